@@ -1,0 +1,40 @@
+import { defineConfig } from '@playwright/test';
+import os from 'node:os';
+import path from 'node:path';
+
+const port = Number(process.env.E2E_PORT || 8791);
+const dbFile = path.join(os.tmpdir(), `keystead-e2e-${process.pid}-${Date.now()}.sqlite`);
+const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: /.*\.e2e\.ts/,
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  timeout: 60_000,
+  reporter: process.env.CI ? 'list' : 'line',
+  use: {
+    baseURL: `http://localhost:${port}`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: {
+      executablePath: chromium,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    // The built app served by the real server on a fresh database with the demo data.
+    command: `node --import tsx server/main.ts`,
+    url: `http://localhost:${port}/api/health`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: {
+      PORT: String(port),
+      DATABASE_URL: dbFile,
+      PUBLIC_URL: `http://localhost:${port}`,
+      UPLOAD_DIR: path.join(os.tmpdir(), `keystead-e2e-uploads-${process.pid}`),
+      LOG_LEVEL: 'warn',
+      LEAD_RATE_LIMIT: '100000',
+    },
+  },
+});

@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Every test: types, unit and server tests on SQLite, the server tests again on PostgreSQL, end-to-end in Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-system.sh
+[ -d node_modules ] || npm ci --no-audit --no-fund
+
+echo "== type check"
+npm run --silent typecheck
+
+echo "== unit and server tests (SQLite)"
+npx vitest run
+
+echo "== server tests (PostgreSQL)"
+if [ -n "${TEST_PG_URL:-}" ]; then
+  TEST_DATABASE_URL="$TEST_PG_URL" npx vitest run --project server
+else
+  pgdir=$(mktemp -d /tmp/keystead-pg.XXXXXX)
+  pgport=${PG_TEST_PORT:-55432}
+  url=$(bash scripts/pg-test.sh start "$pgdir" "$pgport")
+  trap 'bash scripts/pg-test.sh stop "$pgdir"; rm -rf "$pgdir"' EXIT
+  TEST_DATABASE_URL="$url" npx vitest run --project server
+fi
+
+echo "== end-to-end (Chromium)"
+npm run --silent build
+npx playwright test

@@ -1,0 +1,59 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** sqlite file path, or a postgres:// address */
+  databaseUrl: string;
+  /** Base address used in links, mails and pages; no trailing slash. */
+  publicUrl: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  uploadDir: string;
+  /** Origins allowed to call the API from a browser (the phone shell's web view among them). */
+  allowedOrigins: string[];
+  /** Built app served at "/" when present. */
+  appDir: string;
+  /** Largest scanned page accepted, bytes. */
+  maxUploadBytes: number;
+  /** Rate limit for lead and upload routes: requests per minute per client address. */
+  leadRateLimit: number;
+  /** Seed the demo data set into a new database. */
+  seedDemo: boolean;
+  /** Web push public key offered to the app (optional). */
+  vapidPublicKey: string | null;
+  logLevel: string;
+}
+
+function intEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = intEnv(env, 'PORT', 8080);
+  const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    databaseUrl: env.DATABASE_URL || path.join(ROOT_DIR, 'data', 'keystead.sqlite'),
+    publicUrl,
+    smtpUrl: env.SMTP_URL || null,
+    mailFrom: env.MAIL_FROM || 'Keystead <no-reply@localhost>',
+    uploadDir: env.UPLOAD_DIR || path.join(ROOT_DIR, 'data', 'uploads'),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? 'http://localhost,https://localhost,capacitor://localhost,app://localhost,file://')
+      .split(',').map(s => s.trim()).filter(Boolean),
+    appDir: env.APP_DIR || path.join(ROOT_DIR, 'dist', 'www'),
+    maxUploadBytes: intEnv(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024),
+    leadRateLimit: intEnv(env, 'LEAD_RATE_LIMIT', 60),
+    seedDemo: env.SEED_DEMO !== '0',
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || null,
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

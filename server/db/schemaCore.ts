@@ -1,0 +1,2 @@
+// Applications, users, configuration, content, county limits, installations, messages.
+export interface CoreTables {}
