@@ -35,6 +35,8 @@ export default defineConfig({
       UPLOAD_DIR: path.join(os.tmpdir(), `keystead-e2e-uploads-${process.pid}`),
       LOG_LEVEL: 'warn',
       LEAD_RATE_LIMIT: '100000',
+      // Lets a developer serve a build made elsewhere (dist/www is the default).
+      ...(process.env.APP_DIR ? { APP_DIR: process.env.APP_DIR } : {}),
     },
   },
 });
