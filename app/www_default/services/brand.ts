@@ -1,0 +1,9 @@
+import * as constants from '../branding/brand/config';
+import type { BrandConstants } from './configsService';
+
+/** The active brand's constants (the packaging tool points branding/brand at the brand folder). */
+export const brandConstants: BrandConstants = {
+  ENTERPRISE_APP_ID: constants.ENTERPRISE_APP_ID,
+  SENDER_ID: constants.SENDER_ID,
+  BRANDING_CSS: constants.BRANDING_CSS,
+};

@@ -1,0 +1,362 @@
+import './globals';
+import type { LocalDBServiceClass } from './localDBService';
+import type { RequestServiceClass } from './requestService';
+import type { BrandingServiceClass, UserRecord } from './brandingService';
+import type { FilesFacility } from '../platform/files';
+import { ROOT_ANDROID_MARKET_ID, ROOT_IOS_STORE_ID } from './serverConfig';
+
+/** The brand constants the services read. */
+export interface BrandConstants {
+  ENTERPRISE_APP_ID: number | false;
+  SENDER_ID: string;
+  BRANDING_CSS: string;
+}
+
+/** Per-loan-type configuration keys of `calc_config`. */
+export type CalcKey = 'affordability' | 'conventional' | 'fha' | 'jumbo' | 'rural' | 'va';
+
+/** What the calculator configuration module offers; ConfigsService delegates to it. */
+export interface CalcConfigDelegate {
+  setAllConfigs(calc: CalcKey, config: any): any;
+  getCalcConfig(calc: string): any;
+  getCalcEnabled(calc: string): number;
+  getFeesTotal(): number;
+}
+
+export interface Officer {
+  first_name: string;
+  last_name: string;
+  application_id: number | string;
+  [key: string]: unknown;
+}
+
+export interface Branch {
+  name: string;
+  loan_officers: Officer[];
+  [key: string]: unknown;
+}
+
+/** The brand style sheet is downloaded to this one file of the private data folder. */
+export const BRANDING_CSS_FILE = 'branding.css';
+
+function nonEmpty(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && v !== false;
+}
+
+export interface ConfigsServiceDeps {
+  db: LocalDBServiceClass;
+  requests: RequestServiceClass;
+  branding: BrandingServiceClass;
+  brand: BrandConstants;
+  /** The private data folder; absent in a plain browser. */
+  files?: () => FilesFacility | null;
+}
+
+/** Ties the installation to its application record and keeps the local copy of its configuration. */
+export class ConfigsServiceClass {
+  private installId: string | number | false = false;
+  private enterprise = false;
+  private configuration: any = undefined;
+  private branches: Branch[] = [];
+  private loanOfficers: Officer[] = [];
+  private appName = 'Keystead';
+  private resolveLoaded!: () => void;
+  private readonly loaded: Promise<void>;
+  private calc: CalcConfigDelegate | null = null;
+
+  constructor(private readonly deps: ConfigsServiceDeps) {
+    this.loaded = new Promise((resolve) => (this.resolveLoaded = resolve));
+    globalThis.sender_id = deps.brand.SENDER_ID;
+    globalThis.install_id = false;
+  }
+
+  private get db(): LocalDBServiceClass {
+    return this.deps.db;
+  }
+
+  /** Hands the calculator configuration module over once it is built. */
+  useCalcConfig(delegate: CalcConfigDelegate): void {
+    this.calc = delegate;
+  }
+
+  getAppID(): number {
+    const stored = this.db.isOpen() ? this.db.getAppID() : false;
+    if (stored !== false && Number.isFinite(Number(stored))) return Number(stored);
+    const brandId = this.deps.brand.ENTERPRISE_APP_ID;
+    if (brandId !== false && brandId !== null && brandId !== undefined && Number(brandId) > 0) return Number(brandId);
+    return 1;
+  }
+
+  getInstallID(): string | number | false {
+    return this.installId;
+  }
+
+  isEnterprise(): boolean {
+    return this.enterprise;
+  }
+
+  getAppName(): string {
+    const name = this.db.isOpen() ? this.db.getMiscConfig('app_name') : false;
+    if (typeof name === 'string' && name.length > 1) this.appName = name;
+    return this.appName;
+  }
+
+  getAppFullURL(): string {
+    const domain = this.db.isOpen() ? this.db.getMiscConfig('domain') : false;
+    if (!domain || String(domain).length < 3) return this.deps.requests.baseUrl;
+    return 'http://' + String(domain);
+  }
+
+  getAppUrl(): string {
+    const url = String(this.configuration?.app_url ?? '');
+    return url.replace(this.deps.requests.baseUrl, () => String(this.getAppFullURL()));
+  }
+
+  getShareText(): any {
+    return this.configuration?.share_text;
+  }
+
+  getConfiguration(): any {
+    return this.configuration;
+  }
+
+  getCalcEnabled(calc: string): number {
+    if (this.calc) return this.calc.getCalcEnabled(calc);
+    return Number(this.configuration?.calc_config?.[calc]?.enabled) ? 1 : 0;
+  }
+
+  getCalcConfig(calc: string): any {
+    if (this.calc) return this.calc.getCalcConfig(calc);
+    return this.configuration?.calc_config?.[calc];
+  }
+
+  private applyCalc(calc: CalcKey): any {
+    const config = this.configuration?.calc_config?.[calc];
+    if (this.calc) return this.calc.setAllConfigs(calc, config);
+    if (this.db.isOpen()) void this.db.setConfigs(calc, config);
+    return config;
+  }
+
+  setAffordabilityConfigs(): any {
+    return this.applyCalc('affordability');
+  }
+  setConventionalConfigs(): any {
+    return this.applyCalc('conventional');
+  }
+  setFHAConfigs(): any {
+    return this.applyCalc('fha');
+  }
+  setJumboConfigs(): any {
+    return this.applyCalc('jumbo');
+  }
+  setRuralConfigs(): any {
+    return this.applyCalc('rural');
+  }
+  setVAConfigs(): any {
+    return this.applyCalc('va');
+  }
+
+  getFeesTotal(): number {
+    if (this.calc) return this.calc.getFeesTotal();
+    const fees = this.db.getFees();
+    if (!fees) return 0;
+    return Object.values(fees).reduce<number>((sum, v) => sum + (Number(v) || 0), 0);
+  }
+
+  /**
+   * Opens the local database, settles the application id and registers the installation.
+   * Resolves with "activate" when the server moved the installation to another application.
+   */
+  async initialize(uuid: string | false): Promise<'activate' | false> {
+    await this.db.initDB();
+    const idFields: Record<string, unknown> = { device_uuid: uuid, currAppId: this.getAppID() };
+    const brandId = this.deps.brand.ENTERPRISE_APP_ID;
+    if (brandId !== false && brandId !== null && brandId !== undefined) idFields.base_id = brandId;
+    const idAnswer: any = await this.deps.requests.post('getAppId/', idFields);
+    let oldId: number | undefined;
+    if (idAnswer && Number(idAnswer.code) === 0) {
+      oldId = this.getAppID();
+      await this.db.setAppID(idAnswer.data?.application_id);
+    }
+    const install: any = await this.deps.requests.post('initialize/index/', {
+      uuid,
+      application_id: this.getAppID(),
+    });
+    if (Number(install?.data?.enterprise_initialize) === 1) this.enterprise = true;
+    this.installId = install?.data?.install_id ?? false;
+    globalThis.install_id = this.installId;
+
+    const data = idAnswer?.data ?? {};
+    if (data.forceReactivate === true || data.forceReactivate === 1 || data.forceReactivate === 'true') {
+      const u = data.user ?? {};
+      await this.db.setUserAppInfo(u.name, u.phone, u.email, u.role);
+      await this.db.setActivated(true);
+      return false;
+    }
+    // An answer whose code is not 0 changes nothing: the installation stays where it was.
+    if (oldId !== undefined && Number(oldId) !== Number(data.application_id)) {
+      await this.db.setActivated(false);
+      return 'activate';
+    }
+    return false;
+  }
+
+  /** Sends the sign-up; the app counts as activated once it is delivered or waiting in the outbox. */
+  async activate(name: string, email: string, phone: string, role: string): Promise<unknown> {
+    const answer = await this.deps.requests.post('initialize/index/', {
+      install_id: globalThis.install_id,
+      name,
+      email,
+      phone,
+      role,
+      application_id: this.getAppID(),
+    }, { userData: true });
+    await this.db.setActivated(true);
+    return answer;
+  }
+
+  install(regid: string): void {
+    void this.deps.requests
+      .post('install/set/' + String(this.installId) + '/', { reg_id: regid })
+      .catch((err) => console.log('Push id registration failed: ' + String(err)));
+  }
+
+  configurationPath(): string {
+    const limitsId = this.db.getSetting('loan_limits_id');
+    return 'application/getV2/' + this.getAppID() + '/?county_id=' + (limitsId === false ? 'false' : String(limitsId));
+  }
+
+  /** Downloads configuration, content and (enterprise apps) the branch lists together, storing each as it arrives. */
+  loadConfigs(): Promise<void> {
+    const appId = this.getAppID();
+    const jobs: Array<Promise<void>> = [
+      this.deps.requests.get(this.configurationPath()).then((a: any) => this.storeConfiguration(a?.data)),
+      this.deps.requests.get('content/get/' + appId + '/').then((a: any) => this.storeContent(a?.data)),
+    ];
+    if (this.enterprise) {
+      jobs.push(this.deps.requests.get('enterprise/get/' + appId + '/').then((a: any) => this.storeEnterprise(a?.data)));
+    }
+    return Promise.all(jobs).then(() => undefined);
+  }
+
+  private storeEnterprise(data: any): void {
+    if (data && data.isListOfLoanOfficers === true) this.loanOfficers = Array.isArray(data.loanOfficers) ? data.loanOfficers : [];
+    else this.branches = Array.isArray(data) ? data : [];
+  }
+
+  private async storeConfiguration(data: any): Promise<void> {
+    this.configuration = data;
+    const main = data?.mainUserData ?? {};
+    const logo = nonEmpty(main.app_logo_url) ? main.app_logo_url : main.logo_url;
+    const android = nonEmpty(main.android_market_id) ? main.android_market_id : ROOT_ANDROID_MARKET_ID;
+    const ios = nonEmpty(main.ios_store_id) ? main.ios_store_id : ROOT_IOS_STORE_ID;
+    const domain = nonEmpty(main.domain) ? main.domain : false;
+    const writes: Array<Promise<void>> = [];
+    writes.push(this.db.setMiscConfig(
+      data?.id, data?.disclaimer_text, data?.privacy_text, data?.main_user, data?.share_text,
+      data?.branding_display, data?.dual_branding, logo, main.app_name, domain, android, ios, main.fees_json,
+    ));
+    writes.push(this.db.resetFeature());
+    const features = data?.app_configuration?.features ?? {};
+    for (const name of Object.keys(features)) {
+      const f = features[name] ?? {};
+      writes.push(this.db.setFeature(name, f.title, f.subtitle, f.url, f.enabled, f.parent, f.position, f.icon, f.location, f.link_opens_externally));
+    }
+    if (data && data.county_loan_limits) {
+      writes.push(this.db.setCountyLoanLimits(data.county_loan_limits_id, data.county_loan_limits));
+    }
+    await Promise.all(writes);
+  }
+
+  private async storeContent(data: any): Promise<void> {
+    const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
+    const writes: Array<Promise<void>> = [];
+    writes.push(this.db.resetLoanPrograms());
+    for (const p of list(data?.loan_programs)) writes.push(this.db.setLoanProgram(p.title, p.content, p.icon));
+    writes.push(this.db.resetBlog());
+    list(data?.blog).forEach((b, i) => writes.push(this.db.setBlog(i + 1, b.title, b.content, b.date)));
+    writes.push(this.db.resetPage());
+    for (const p of list(data?.pages)) writes.push(this.db.setPage(p.id, p.title, p.content, p.date));
+    const old = this.db.getChecklists();
+    writes.push(this.db.resetChecklist());
+    list(data?.checklist).forEach((c, p) => {
+      const checks = list(c.checks);
+      const oldTicks = Array.isArray(old[p]?.checked) ? (old[p]!.checked as unknown[]) : [];
+      const ticks = checks.map((_item, q) => (q < oldTicks.length ? oldTicks[q] === true : false));
+      writes.push(this.db.setChecklist(p + 1, c.name, checks, ticks));
+    });
+    writes.push(this.db.resetStepByStep());
+    list(data?.step_by_step).forEach((s, i) => writes.push(this.db.setStepbyStep(i + 1, s.title, s.content, s.sort)));
+    await Promise.all(writes);
+  }
+
+  /** Hands the branding values over and releases every screen waiting for the configuration. */
+  setConfigs(): void {
+    const c = this.configuration ?? {};
+    const b = this.deps.branding;
+    b.setUserInfo(c.users);
+    b.setShareText(c.share_text);
+    b.setMainUser(c.main_user);
+    b.setPrivacyText(c.privacy_text);
+    b.setDisclaimerText(c.disclaimer_text);
+    b.setAppID(c.id);
+    this.resolveLoaded();
+  }
+
+  isLoaded(): Promise<void> {
+    return this.loaded;
+  }
+
+  getBranches(): Branch[] {
+    return this.branches;
+  }
+
+  getLoanOfficers(): Officer[] {
+    return this.loanOfficers;
+  }
+
+  getUsers(): UserRecord[] {
+    return this.configuration?.users ?? [];
+  }
+
+  /** Local path of the downloaded brand style sheet; stays pending where none can be had. */
+  getCSS(): Promise<string> {
+    const pending = new Promise<string>(() => undefined);
+    const files = this.deps.files?.() ?? null;
+    if (!files) return pending;
+    const source = this.deps.brand.BRANDING_CSS;
+    if (!source) {
+      void files.remove(BRANDING_CSS_FILE).catch(() => undefined);
+      return pending;
+    }
+    return files.download(source, BRANDING_CSS_FILE).catch(async () => {
+      if (await files.exists(BRANDING_CSS_FILE).catch(() => false)) return files.pathOf(BRANDING_CSS_FILE);
+      return pending;
+    });
+  }
+
+  getLoanPrograms() {
+    return this.db.getLoanPrograms();
+  }
+  getLoanProgram(name: string) {
+    return this.db.getLoanProgram(name);
+  }
+  getStepbySteps() {
+    return this.db.getStepbySteps();
+  }
+  getStepbyStep(id: number | string) {
+    return this.db.getStepbyStep(id);
+  }
+  getBlogs() {
+    return this.db.getBlogs();
+  }
+  getBlog(id: number | string) {
+    return this.db.getBlog(id);
+  }
+  getPage(id: number | string) {
+    return this.db.getPage(id);
+  }
+  getChecklists() {
+    return this.db.getChecklists();
+  }
+}

@@ -1,0 +1,313 @@
+import './globals';
+import type { LocalDBServiceClass } from './localDBService';
+import { serverBaseUrl } from './serverConfig';
+import type { ServiceUi } from './ui';
+
+export const OFFLINE_MESSAGE = 'You are offline and the app has not been initialized';
+export const QUEUED_MESSAGE =
+  'You are offline. Your request has been saved on this phone and will be sent as soon as it is online.';
+export const DEFAULT_TIMEOUT_MS = 20000;
+const RETRY_MS = 30000;
+
+/** The answer to a user post that could not be delivered yet: it waits in the outbox. */
+export interface QueuedResult {
+  queued: true;
+  /** Row id in the outbox. */
+  outboxId: number;
+  message: string;
+}
+
+export function isQueued(answer: unknown): answer is QueuedResult {
+  return !!answer && typeof answer === 'object' && (answer as { queued?: unknown }).queued === true;
+}
+
+export type FailureKind = 'network' | 'timeout' | 'status' | 'format';
+
+/** A request that failed and had nothing to stand in for it. */
+export class RequestError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly status: number,
+    /** The failure's body: the server's parsed answer when there was one, else its text. */
+    readonly body: unknown,
+    readonly url: string,
+  ) {
+    super(`${kind === 'status' ? 'HTTP ' + status : kind} for ${url}`);
+    this.name = 'RequestError';
+  }
+}
+
+/** Posts that carry what the user typed or made: never answered from another request's cache. */
+const USER_POST_PATHS = [
+  'run_calculation/put/',
+  'saved_calculation/put/',
+  'calculation/emailPDF/',
+  'calculation/preQualify/',
+  'feedback/asking/',
+  'feedback/callback/',
+  'feedback/email/',
+  'getMyApp/install/',
+];
+
+export function isUserDataPost(path: string, data: Record<string, unknown>): boolean {
+  const bare = path.split('?')[0]!.replace(/^\/+/, '');
+  if (USER_POST_PATHS.some((p) => bare === p || bare.startsWith(p))) return true;
+  // The sign-up shares its path with the installation request; its fields tell it apart.
+  return bare === 'initialize/index/' && 'name' in data && 'install_id' in data;
+}
+
+export type FormFields = Array<[string, string]>;
+
+function fieldText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function formFields(data: Record<string, unknown>): FormFields {
+  return Object.keys(data).map((k) => [k, fieldText(data[k])]);
+}
+
+/** name=value pairs in field order, each part URI-component encoded (a blank is %20, never "+"). */
+export function encodeForm(fields: FormFields | Record<string, unknown>): string {
+  const pairs = Array.isArray(fields) ? fields : formFields(fields);
+  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+export interface PostOptions {
+  /** Overrides the path rule: true sends through the outbox rules, false through the cache rules. */
+  userData?: boolean;
+}
+
+interface RawAnswer {
+  ok: boolean;
+  status: number;
+  body: unknown;
+  kind?: FailureKind;
+}
+
+export interface RequestServiceOptions {
+  baseUrl?: string;
+  ui: ServiceUi;
+  timeoutMs?: number;
+  fetchImpl?: typeof fetch;
+  /** Show the start-up spinner when created (the app does; tests need not). */
+  spinnerOnCreate?: boolean;
+}
+
+/** GET and form-encoded POST to the platform server's API, with the offline cache and the outbox. */
+export class RequestServiceClass {
+  readonly baseUrl: string;
+  private readonly ui: ServiceUi;
+  private readonly timeoutMs: number;
+  private readonly fetchImpl: typeof fetch;
+  private offlinePopupOpen = false;
+  private flushing: Promise<void> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private watching = false;
+
+  constructor(private readonly db: LocalDBServiceClass, options: RequestServiceOptions) {
+    this.baseUrl = (options.baseUrl ?? serverBaseUrl()).replace(/\/+$/, '');
+    this.ui = options.ui;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.fetchImpl = options.fetchImpl ?? ((...args) => fetch(...args));
+    if (options.spinnerOnCreate && !globalThis.loadingSpinner) {
+      // After the module graph has run, so the overlay library is set up.
+      setTimeout(() => {
+        if (!globalThis.loadingSpinner) this.ui.showLoading();
+      }, 0);
+    }
+  }
+
+  get apiBase(): string {
+    return this.baseUrl + '/api/';
+  }
+
+  fullUrl(path: string): string {
+    return this.apiBase + path.replace(/^\/+/, '');
+  }
+
+  private async send(url: string, init: RequestInit): Promise<RawAnswer> {
+    let res: Response;
+    try {
+      res = await this.fetchImpl(url, { ...init, signal: AbortSignal.timeout(this.timeoutMs) });
+    } catch (err) {
+      const name = (err as { name?: string })?.name;
+      const kind: FailureKind = name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network';
+      return { ok: false, status: 0, body: String(err), kind };
+    }
+    let text = '';
+    try {
+      text = await res.text();
+    } catch (err) {
+      return { ok: false, status: res.status, body: String(err), kind: 'network' };
+    }
+    let body: unknown = text;
+    let parsed = false;
+    try {
+      body = JSON.parse(text);
+      parsed = true;
+    } catch {
+      // keep the text as the failure's body
+    }
+    if (res.status >= 200 && res.status < 300) {
+      return parsed ? { ok: true, status: res.status, body } : { ok: false, status: res.status, body, kind: 'format' };
+    }
+    return { ok: false, status: res.status, body, kind: 'status' };
+  }
+
+  private cache(url: string, body: unknown): Promise<void> {
+    if (!this.db.isOpen()) return Promise.resolve();
+    return this.db.setOfflineCache(url, body).catch((err) => {
+      console.error('Offline cache write failed for ' + url + ': ' + String(err));
+    });
+  }
+
+  private cached(url: string): unknown {
+    if (!this.db.isOpen()) return false;
+    return this.db.getOfflineCache(url);
+  }
+
+  private offlinePopup(): void {
+    if (this.offlinePopupOpen) return;
+    this.offlinePopupOpen = true;
+    void this.ui.popup('', OFFLINE_MESSAGE).finally(() => {
+      this.offlinePopupOpen = false;
+    });
+  }
+
+  private fallback(url: string, answer: RawAnswer): unknown {
+    const body = this.cached(url);
+    if (body !== false && body !== undefined) return body;
+    this.offlinePopup();
+    throw new RequestError(answer.kind ?? 'status', answer.status, answer.body, url);
+  }
+
+  private releaseOverlay(): void {
+    if (!globalThis.loadingSpinner) this.ui.hideLoading();
+  }
+
+  async get<T = any>(path: string): Promise<T> {
+    const url = this.fullUrl(path);
+    const answer = await this.send(url, { method: 'GET', headers: { Accept: 'application/json' } });
+    if (answer.ok) {
+      await this.cache(url, answer.body);
+      return answer.body as T;
+    }
+    return this.fallback(url, answer) as T;
+  }
+
+  async post<T = any>(path: string, data: Record<string, unknown> = {}, options: PostOptions = {}): Promise<T | QueuedResult> {
+    const userData = options.userData ?? isUserDataPost(path, data);
+    try {
+      return userData ? await this.postUserData<T>(path, formFields(data)) : await this.postRegistration<T>(path, data);
+    } finally {
+      this.releaseOverlay();
+    }
+  }
+
+  private postInit(fields: FormFields): RequestInit {
+    return {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+      body: encodeForm(fields),
+    };
+  }
+
+  private async postRegistration<T>(path: string, data: Record<string, unknown>): Promise<T> {
+    const url = this.fullUrl(path);
+    const answer = await this.send(url, this.postInit(formFields(data)));
+    if (answer.ok) {
+      await this.cache(url, answer.body);
+      return answer.body as T;
+    }
+    return this.fallback(url, answer) as T;
+  }
+
+  private async postUserData<T>(path: string, fields: FormFields): Promise<T | QueuedResult> {
+    const url = this.fullUrl(path);
+    // Earlier posts go first: a new one never overtakes what is waiting.
+    if (this.db.isOpen() && this.db.getOutbox().length > 0) {
+      await this.flushOutbox();
+      if (this.db.getOutbox().length > 0) return this.enqueue(url, fields);
+    }
+    const answer = await this.send(url, this.postInit(fields));
+    if (answer.ok) {
+      await this.cache(url, answer.body);
+      return answer.body as T;
+    }
+    if (answer.kind === 'status' && answer.status >= 400 && answer.status < 500) {
+      void this.ui.popup('Error', rejectionText(answer));
+      throw new RequestError('status', answer.status, answer.body, url);
+    }
+    return this.enqueue(url, fields);
+  }
+
+  private async enqueue(url: string, fields: FormFields): Promise<QueuedResult> {
+    if (!this.db.isOpen()) await this.db.initDB();
+    const outboxId = await this.db.addOutbox(url, fields);
+    this.scheduleRetry();
+    void this.ui.popup('', QUEUED_MESSAGE);
+    return { queued: true, outboxId, message: QUEUED_MESSAGE };
+  }
+
+  /** Number of user posts waiting to be sent. */
+  pendingCount(): number {
+    return this.db.isOpen() ? this.db.getOutbox().length : 0;
+  }
+
+  /**
+   * Sends the waiting posts in order, each removed once the server took it. Stops at the first one
+   * that still cannot be delivered; a post the server refuses (4xx) is dropped with a log line.
+   */
+  flushOutbox(): Promise<void> {
+    if (this.flushing) return this.flushing;
+    this.flushing = (async () => {
+      if (!this.db.isOpen()) return;
+      for (const entry of this.db.getOutbox()) {
+        const answer = await this.send(entry.url, this.postInit(entry.fields));
+        if (answer.ok) {
+          await this.cache(entry.url, answer.body);
+          await this.db.removeOutbox(entry.ID);
+        } else if (answer.kind === 'status' && answer.status >= 400 && answer.status < 500) {
+          console.error(`Queued post to ${entry.url} refused with ${answer.status}: ${JSON.stringify(answer.body)}`);
+          await this.db.removeOutbox(entry.ID);
+        } else {
+          this.scheduleRetry();
+          return;
+        }
+      }
+    })().finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+
+  /** Sends what is waiting now, and again whenever the browser reports it is back online. */
+  startOutbox(): Promise<void> {
+    if (!this.watching && typeof window !== 'undefined') {
+      this.watching = true;
+      window.addEventListener('online', () => void this.flushOutbox());
+    }
+    return this.flushOutbox();
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer || !this.watching) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.pendingCount() > 0) void this.flushOutbox();
+    }, RETRY_MS);
+  }
+}
+
+function rejectionText(answer: RawAnswer): string {
+  const body = answer.body as { message?: unknown; error?: unknown; data?: { message?: unknown } } | string;
+  if (body && typeof body === 'object') {
+    const text = body.message ?? body.data?.message ?? body.error;
+    if (typeof text === 'string' && text.trim()) return text;
+  }
+  return `The request could not be accepted (error ${answer.status}). Please check what you entered and try again.`;
+}

@@ -1,0 +1,90 @@
+import { sanitizeHtml } from './sanitize';
+
+/** The few overlay facilities the services need: a loading overlay and a one-button popup. */
+export interface ServiceUi {
+  /** Shows the loading overlay; `message` is markup (sanitized here). Replaces what is showing. */
+  showLoading(message?: string): void;
+  /** Hides whatever loading overlay is showing or about to show. */
+  hideLoading(): void;
+  /** A popup with one "Close" button; `body` is markup. Resolves when closed. */
+  popup(title: string, body: string): Promise<void>;
+}
+
+type IonicModule = typeof import('@ionic/vue');
+let ionic: Promise<IonicModule> | null = null;
+function loadIonic(): Promise<IonicModule> {
+  ionic ??= import('@ionic/vue');
+  return ionic;
+}
+
+/** Ionic's loading and alert controllers; does nothing where there is no page. */
+export class IonicUi implements ServiceUi {
+  private current: HTMLIonLoadingElement | null = null;
+  /** Bumped by every show and hide, so a late-created overlay knows it is no longer wanted. */
+  private generation = 0;
+
+  showLoading(message?: string): void {
+    if (typeof document === 'undefined') return;
+    const gen = ++this.generation;
+    void loadIonic().then(async ({ loadingController, IonicSafeString }) => {
+      const el = await loadingController.create({
+        message: message ? new IonicSafeString(sanitizeHtml(message)) : undefined,
+        spinner: message ? null : 'crescent',
+        cssClass: 'keystead-loading',
+      });
+      if (gen !== this.generation) return;
+      const previous = this.current;
+      this.current = el;
+      await el.present();
+      if (previous) void previous.dismiss();
+      if (gen !== this.generation) void el.dismiss();
+    });
+  }
+
+  hideLoading(): void {
+    if (typeof document === 'undefined') return;
+    this.generation++;
+    const el = this.current;
+    this.current = null;
+    if (el) void el.dismiss();
+    // Overlays other code presented directly go as well: "hide whatever is showing".
+    void loadIonic().then(({ loadingController }) => loadingController.getTop().then((top) => top?.dismiss()));
+  }
+
+  async popup(title: string, body: string): Promise<void> {
+    if (typeof document === 'undefined') {
+      console.log(`${title ? title + ': ' : ''}${body}`);
+      return;
+    }
+    const { alertController, IonicSafeString } = await loadIonic();
+    const alert = await alertController.create({
+      header: title || undefined,
+      message: new IonicSafeString(sanitizeHtml(body)),
+      buttons: ['Close'],
+      cssClass: 'keystead-popup',
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}
+
+/** Records what would be shown; for code that runs without a page. */
+export class RecordingUi implements ServiceUi {
+  readonly events: Array<{ kind: 'show' | 'hide' | 'popup'; title?: string; body?: string }> = [];
+  loadingVisible = false;
+  showLoading(message?: string): void {
+    this.loadingVisible = true;
+    this.events.push({ kind: 'show', body: message });
+  }
+  hideLoading(): void {
+    this.loadingVisible = false;
+    this.events.push({ kind: 'hide' });
+  }
+  popup(title: string, body: string): Promise<void> {
+    this.events.push({ kind: 'popup', title, body });
+    return Promise.resolve();
+  }
+  popups(): Array<{ title?: string; body?: string }> {
+    return this.events.filter((e) => e.kind === 'popup');
+  }
+}
