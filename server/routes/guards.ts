@@ -1,0 +1,54 @@
+// Checks shared by the routes: ids from paths and bodies are parsed strictly and must name
+// existing rows, and an installation may only act for the application it is registered with.
+import type { Db } from '../db';
+import { ApiError } from '../http';
+import type { ApplicationsTable, InstallationsTable } from '../db/schemaCore';
+
+const MAX_ID = 2_147_483_647;
+
+/** A positive whole number written in plain digits, or null. */
+export function parseId(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isInteger(raw) && raw > 0 && raw <= MAX_ID ? raw : null;
+  if (typeof raw !== 'string' || !/^\d{1,10}$/.test(raw.trim())) return null;
+  const n = Number(raw.trim());
+  return n > 0 && n <= MAX_ID ? n : null;
+}
+
+export function requireId(raw: unknown, what: string): number {
+  const id = parseId(raw);
+  if (id === null) throw new ApiError(400, `Invalid ${what}`);
+  return id;
+}
+
+export async function findApplication(db: Db, id: number): Promise<ApplicationsTable | undefined> {
+  return db.selectFrom('applications').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The application named by raw, or a 400 (malformed) / 404 (unknown). */
+export async function requireApplication(db: Db, raw: unknown): Promise<ApplicationsTable> {
+  const id = requireId(raw, 'application id');
+  const app = await findApplication(db, id);
+  if (!app) throw new ApiError(404, 'Unknown application');
+  return app;
+}
+
+export type Installation = InstallationsTable & { id: number };
+
+/** The installation named by raw, or a 400 (malformed) / 404 (unknown). */
+export async function requireInstallation(db: Db, raw: unknown): Promise<Installation> {
+  const id = requireId(raw, 'install id');
+  const inst = await db.selectFrom('installations').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!inst) throw new ApiError(404, 'Unknown installation');
+  return inst as Installation;
+}
+
+/**
+ * The installation and application named by the two raw values, refused with 403 unless the
+ * installation is registered with that application.
+ */
+export async function requireInstallOfApplication(db: Db, rawInstall: unknown, rawApp: unknown): Promise<{ installation: Installation; application: ApplicationsTable }> {
+  const application = await requireApplication(db, rawApp);
+  const installation = await requireInstallation(db, rawInstall);
+  if (installation.application_id !== application.id) throw new ApiError(403, 'Installation does not belong to this application');
+  return { installation, application };
+}
