@@ -14,7 +14,7 @@ export interface LocationSources {
   officerState: string | undefined;
   officerCounty: string | undefined;
   /** Position of a county in the state's list by name, -1 when absent. */
-  getCountyIDByName(state: string, county: string): number | false;
+  getCountyIDByName(state: string, county: string): string | number | false;
   /** The state's county names in list order (empty when the state has none). */
   countyNames(state: string): string[];
 }
@@ -29,7 +29,7 @@ export function resolveLocation(src: LocationSources): Location {
   } else {
     State = src.officerState ?? '';
     const id = State ? src.getCountyIDByName(State, src.officerCounty ?? '') : -1;
-    County = String(id === false ? -1 : id);
+    County = String(id === false || id === '' ? -1 : id);
   }
   const names = State ? src.countyNames(State) : [];
   const pos = Number(County);

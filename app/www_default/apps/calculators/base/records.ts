@@ -197,8 +197,11 @@ export function savedDetailRows(r: CalculatorResult): DetailRow[] {
 
 export type ShareKind = 'results' | 'amortization';
 
+/** Told instead of sending a link, report or request that would name no calculation. */
 export const NO_CALC_ID_MESSAGE =
-  'This calculation has not reached the server yet, so there is nothing to link to. Please calculate again while you are online.';
+  'This calculation has not reached the server yet, so there is nothing to send. It will be sent when the phone is online; please try again then.';
+export const NOT_REGISTERED_MESSAGE =
+  'This calculation was not sent to the server because of the advice shown, so it cannot be shared, e-mailed or sent for pre-qualification. Adjust the values and calculate again.';
 
 /** The message and subject of a shared link, or false when the run has no id yet. */
 export function shareMessage(kind: ShareKind, appUrl: string, calcId: CalculatorResult['calc_id']): { body: string; subject: string } | false {
