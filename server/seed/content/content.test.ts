@@ -121,5 +121,4 @@ describe('pictures', () => {
       expect(fs.statSync(full).size, file).toBeLessThan(150 * 1024);
     }
   });
-
 });

@@ -70,5 +70,5 @@ export const stepByStep: StepByStep[] = [
 <li>Confirm wiring instructions by phone with your settlement agent, using a number you already know. Never trust new instructions that arrive by e-mail.</li>
 <li>Bring a government-issued photo ID and proof of any funds you send.</li>
 </ul>
-<p>You will sign the note, the mortgage or deed of trust and the closing documents. Once the loan funds and the deed is recorded, you get your keys. Congratulations, you are a homeowner!</p>`),
+<p>You will sign the note, the mortgage or deed of trust and the closing documents. Once the loan has funded and the deed is recorded, you get your keys. Congratulations, you are a homeowner!</p>`),
 ];
