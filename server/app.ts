@@ -2,6 +2,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import cors from '@fastify/cors';
+import path from 'node:path';
+import { ROOT_DIR } from './config';
+import { installRoutes } from './routes/install';
+import { configRoutes } from './routes/config';
+import { contentRoutes } from './routes/content';
 import { ApiError } from './http';
 import type { AppContext } from './context';
 
@@ -20,6 +26,10 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
   });
   app.decorate('ctx', ctx);
   await app.register(formbody);
+  // The phone shell's web view and installed web apps call from their own origins.
+  // Pages opened from file:// send the origin "null".
+  const origins = ctx.config.allowedOrigins.includes('file://') ? [...ctx.config.allowedOrigins, 'null'] : ctx.config.allowedOrigins;
+  await app.register(cors, { origin: origins, methods: ['GET', 'POST'] });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.statusCode).send({ code: err.code, message: err.message });
@@ -31,6 +41,11 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
     // The built app; its files are fingerprinted except index.html and the service worker.
     await app.register(fastifyStatic, { root: ctx.config.appDir, prefix: '/', index: ['index.html'], wildcard: true });
   }
+
+  // Photos, logos, banners and guide pictures the payloads point to.
+  await app.register(fastifyStatic, { root: path.join(ROOT_DIR, 'server', 'public'), prefix: '/public/', decorateReply: false, index: false });
+
+  for (const routes of [installRoutes, configRoutes, contentRoutes]) await app.register(routes, { prefix: '/api' });
 
   app.get('/api/health', async () => ({ code: 0, data: { ok: true } }));
 

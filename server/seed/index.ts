@@ -117,8 +117,8 @@ async function seedApp(trx: Transaction<DB>, a: AppSeed, branchIds: Map<string, 
 
   const who = a.kind === 'root' ? 'Keystead' : `${owner.first_name} ${owner.last_name}`.trim();
   await trx.insertInto('messages').values([
-    { application_id: a.id, installation_id: null, title: '', message: `Welcome to the app! ${who} will post rate updates and tips here.`, created_at: '2026-12-01 09:00:00' },
-    { application_id: a.id, installation_id: null, title: '', message: 'Rates eased this week. Open the calculators to see what that means for your payment.', created_at: '2026-12-18 10:30:00' },
+    { application_id: a.id, installation_id: null, title: '', message: `Welcome to the app! ${who} will post rate updates and tips here.`, created_at: '2026-12-01T17:00:00.000Z' },
+    { application_id: a.id, installation_id: null, title: '', message: 'Rates eased this week. Open the calculators to see what that means for your payment.', created_at: '2026-12-18T18:30:00.000Z' },
   ]).execute();
 }
 

@@ -1,0 +1,38 @@
+// The content payload: loan programs, blog posts, pages, checklists and step-by-step articles.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { ok } from '../http';
+import { resolveBaseUrl } from '../seed/content';
+import { appIdParams } from './fields';
+import { requireApplication } from './guards';
+
+function checks(text: string): string[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function contentPayload(db: Db, appId: number, publicUrl: string) {
+  const rows = await db.selectFrom('content').selectAll().where('application_id', '=', appId)
+    .orderBy('sort').orderBy('id').execute();
+  const of = (kind: string) => rows.filter(r => r.kind === kind);
+  const html = (s: string) => resolveBaseUrl(s, publicUrl);
+  return {
+    loan_programs: of('loan_program').map(r => ({ title: r.title, content: html(r.content), icon: r.icon })),
+    blog: of('blog').map(r => ({ title: r.title, content: html(r.content), date: r.date })),
+    pages: of('page').map(r => ({ id: r.id, title: r.title, content: html(r.content), date: r.date })),
+    checklist: of('checklist').map(r => ({ name: r.title, checks: checks(r.checks_json) })),
+    step_by_step: of('step_by_step').map(r => ({ title: r.title, content: html(r.content), sort: r.sort })),
+  };
+}
+
+export async function contentRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.ctx.database.db;
+  app.get<{ Params: { appId: string } }>('/content/get/:appId/', { schema: { params: appIdParams } }, async req => {
+    const application = await requireApplication(db, req.params.appId);
+    return ok(await contentPayload(db, application.id, app.ctx.config.publicUrl));
+  });
+}

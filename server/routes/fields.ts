@@ -1,0 +1,29 @@
+// JSON-schema pieces for the app's form-encoded fields (every value arrives as text).
+
+export const str = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+
+/** An id field: digits, or the texts the app sends when it has none ("false", "-1", ""). */
+export const idText = { type: 'string', maxLength: 20, pattern: '^(-?\\d{0,12}|false|null|undefined)$' } as const;
+
+export function bodySchema(properties: Record<string, unknown>, required: string[] = []) {
+  return { type: 'object', properties, required, additionalProperties: true } as const;
+}
+
+export const appIdParams = {
+  type: 'object',
+  properties: { appId: { type: 'string', pattern: '^\\d{1,10}$' } },
+  required: ['appId'],
+} as const;
+
+export const installIdParams = {
+  type: 'object',
+  properties: { installId: { type: 'string', pattern: '^\\d{1,10}$' } },
+  required: ['installId'],
+} as const;
+
+/** "false", "" and friends mean "none" in the app's fields. */
+export function optionalText(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t === '' || t === 'false' || t === 'null' || t === 'undefined' ? null : t;
+}
