@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { reportOfRun, type RunRecord } from './runReport';
+import { escapeHtml, plainText, renderAmortPage, renderCalcPage, renderNotFound } from './calcPages';
+import { paymentParams } from '../../app/www_default/apps/calculators/base/records';
+import { bindEngine } from '../../app/www_default/apps/calculators/engine';
+import type { CalculateVariables } from '../../app/www_default/apps/calculators/base/types';
+import { buildResult } from '../../app/www_default/apps/calculators/base/records';
+
+/** An FHA purchase worked by the app's engine, as the app would register it. */
+function fhaRun(): { run: RunRecord; monthly: number; pni: number } {
+  const model = {
+    getPropertyPrice: () => 250000, getDownPayment: () => 3.5, getUpfrontFee: () => 0.0175, getVAUpfrontFees: () => ({}),
+    getMortgageInsurance: () => false as const, getFactors: () => [{ years: 0, loan_min: 0, loan_max: 0, ltv_min: 0, ltv_max: 0, fico_min: 0, fico_max: 0, mi: 0.85 }],
+  };
+  const vars = {
+    propertyPrice: 250000, newLoanAmount: 250000, downPaymentPercent: 0.035, downPayment: 3.5, interestRate: 4, term: '30',
+    annualHazardInsurance: 1200, monthlyHOA: 0, annualPropertyTax: 1.2, annualPropertyTaxValue: 3000, fico: '850',
+    activeDuty: '1', vaMortgage: '1', disabilityRatingOfMoreThenTen: '0',
+  } as unknown as CalculateVariables;
+  const flags = { LoanType: 'purchase', SubType: 'FHA', DownPaymentEnable: true, NewLoanAmountEnable: false, HomeValue: { min: 0, max: 1, step: 1 }, PropertyPriceTitle: 'Property Price' };
+  const engine = bindEngine({ vars, flags, model, feesTotal: 0 });
+  const result = buildResult(engine, vars, 250000);
+  const params = paymentParams(result, vars, flags, engine.getMortgageInsuranceRate(), 250000);
+  return {
+    run: { id: 17, calculator: 'purchase', program: 'FHA', params_json: JSON.stringify(params), created_at: '2026-12-23T10:00:00.000Z' },
+    monthly: result.MonthlyPayment,
+    pni: result.PNI,
+  };
+}
+
+const branding = {
+  appName: 'Keystead', officerName: 'Dana <Ray>', officerTitle: 'Loan Officer', company: 'Ray Home Loans', nmls: '123456',
+  phone: '(555) 010-2000', email: 'dana@example.com', photoUrl: '', logoUrl: '', disclaimer: 'Estimates only.',
+};
+
+describe('report of a registered run', () => {
+  it('rebuilds an FHA purchase to the cent the app showed, with a 360-row schedule that ends at 0', () => {
+    const { run, monthly, pni } = fhaRun();
+    const r = reportOfRun(run)!;
+    expect(pni.toFixed(2)).toBe('1171.92');
+    expect(r.monthlyPayment!.toFixed(2)).toBe(monthly.toFixed(2));
+    expect(r.rows).toContainEqual({ label: 'FHA Upfront MIP', value: '$4,221.88' });
+    expect(r.schedule).toHaveLength(360);
+    expect(Math.abs(r.schedule.at(-1)!.balance)).toBeLessThan(0.01);
+    const html = renderCalcPage(r, branding);
+    expect(html).toContain(`data-monthly-payment>$${monthly.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}<`);
+    expect(html).toContain('Dana &lt;Ray&gt;');
+    expect(html).toContain('name="viewport"');
+    const amort = renderAmortPage(r, branding);
+    expect(amort).toContain('360 Payments of $');
+    expect((amort.match(/<tr><td>/g) ?? []).length).toBe(360);
+  });
+
+  it('should-I-refinance runs show the saving and break-even of the run', () => {
+    const params = { version: 2, oldAmount: 200000, oldRatePercent: 0.055, oldRate: 5.5, oldTerm: '30', oldStart: '2020', newAmount: 192000, newRatePercent: 0.04, newRate: 4, newTerm: '30', refinance_fees: 3800 };
+    const r = reportOfRun({ id: 3, calculator: 'ShoudIRefinance', program: null, params_json: JSON.stringify(params), created_at: '2026-05-01T00:00:00Z' })!;
+    expect(r.headline).toEqual({ label: 'Refinancing could save you', value: '$218.94 / month' });
+    expect(r.rows).toContainEqual({ label: 'Break Even (Months)', value: '19' });
+    expect(r.rows).toContainEqual({ label: 'Lifetime Savings', value: '-$6,742.99', strong: true });
+  });
+
+  it.each(['', 'not json', '[1,2]', 'null'])('unreadable parameters %j give no report', (params_json) => {
+    expect(reportOfRun({ id: 1, calculator: 'purchase', program: 'FHA', params_json, created_at: '' })).toBeNull();
+  });
+
+  it('texts from officers are escaped, disclaimers lose their markup', () => {
+    expect(escapeHtml(`<script>"x"&'y'</script>`)).toBe('&lt;script&gt;&quot;x&quot;&amp;&#39;y&#39;&lt;/script&gt;');
+    expect(plainText('<p>Rates <b>vary</b>.</p><script>alert(1)</script>')).toBe('Rates vary.\nalert(1)');
+    expect(renderNotFound()).toContain('Calculation not found');
+  });
+});
