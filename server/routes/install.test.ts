@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing';
+
+let s: TestServer;
+beforeAll(async () => { s = await startTestServer(); });
+afterAll(async () => { await s?.close(); });
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+const post = (url: string, fields: Record<string, string>) =>
+  s.app.inject({ method: 'POST', url, payload: form(fields), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+
+async function install(uuid: string, appId: number): Promise<number> {
+  const r = await post('/api/initialize/index/', { uuid, application_id: String(appId) });
+  expect(r.statusCode).toBe(200);
+  return r.json().data.install_id;
+}
+async function signUp(installId: number, appId: number, name = 'Pat Buyer') {
+  return post('/api/initialize/index/', {
+    install_id: String(installId), name, email: 'pat@example.com', phone: '(555) 010-9999', role: '', application_id: String(appId),
+  });
+}
+
+describe('POST getAppId/', () => {
+  it('settles the application id by the documented rules', async () => {
+    // Devices with a history: d-officer last ran under officer app 13, d-root under app 2.
+    await install('d-officer', 10);
+    await install('d-officer', 13);
+    await install('d-root', 2);
+    await install('d-back-to-root', 2);
+    await install('d-back-to-root', 1);
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['new device, root build', { device_uuid: 'd-new', currAppId: '1' }, 1],
+      ['no device id at all', { device_uuid: 'false', currAppId: '1' }, 1],
+      ['deliberate officer app is kept', { device_uuid: 'd-new', currAppId: '2' }, 2],
+      ['unknown current id falls back to 1', { device_uuid: 'd-new', currAppId: '999' }, 1],
+      ['garbage current id falls back to 1', { device_uuid: 'd-new', currAppId: 'false' }, 1],
+      ['known device returns to its app', { device_uuid: 'd-root', currAppId: '1' }, 2],
+      ['the latest registration wins', { device_uuid: 'd-back-to-root', currAppId: '1' }, 1],
+      ['enterprise build, fresh start', { device_uuid: 'd-new', currAppId: '10', base_id: '10' }, 10],
+      ['enterprise build keeps its chosen officer', { device_uuid: 'd-new', currAppId: '14', base_id: '10' }, 14],
+      ['enterprise build refuses a foreign officer', { device_uuid: 'd-new', currAppId: '21', base_id: '10' }, 10],
+      ['enterprise build refuses the root app', { device_uuid: 'd-new', currAppId: '1', base_id: '10' }, 10],
+      ['reinstalled enterprise device returns to its officer', { device_uuid: 'd-officer', currAppId: '10', base_id: '10' }, 13],
+      ['a device history outside the family is ignored', { device_uuid: 'd-root', currAppId: '20', base_id: '20' }, 20],
+      ['unknown base falls back to 1', { device_uuid: 'd-new', currAppId: '555', base_id: '555' }, 1],
+    ];
+    for (const [label, fields, expected] of cases) {
+      const r = await post('/api/getAppId/', fields);
+      expect(r.statusCode, label).toBe(200);
+      expect(r.json().code, label).toBe(0);
+      expect(r.json().data.application_id, label).toBe(expected);
+    }
+  });
+
+  it('hands back the sign-up to a device that comes back with a fresh installation', async () => {
+    const first = await install('d-signed', 12);
+    expect((await signUp(first, 12, 'Lee Returner')).statusCode).toBe(200);
+    // Reinstalled: the local store is empty, so the app starts from the brand's base id.
+    const back = (await post('/api/getAppId/', { device_uuid: 'd-signed', currAppId: '10', base_id: '10' })).json();
+    expect(back.data).toEqual({
+      application_id: 12, forceReactivate: true,
+      user: { name: 'Lee Returner', phone: '(555) 010-9999', email: 'pat@example.com', role: '' },
+    });
+    // A normal restart under the same officer needs nothing handed back.
+    const again = (await post('/api/getAppId/', { device_uuid: 'd-signed', currAppId: '12', base_id: '10' })).json();
+    expect(again.data).toEqual({ application_id: 12, forceReactivate: false });
+    // Another device learns nothing about this sign-up.
+    const other = (await post('/api/getAppId/', { device_uuid: 'd-other', currAppId: '10', base_id: '10' })).json();
+    expect(other.data).toEqual({ application_id: 10, forceReactivate: false });
+  });
+
+  it.each([
+    ['an oversize device id', { device_uuid: 'x'.repeat(201), currAppId: '1' }],
+    ['a non-numeric current id', { device_uuid: 'd', currAppId: '1; drop table' }],
+    ['a repeated field', 'device_uuid=a&device_uuid=b&currAppId=1'],
+  ])('refuses %s', async (_label, fields) => {
+    const payload = typeof fields === 'string' ? fields : form(fields);
+    const r = await s.app.inject({ method: 'POST', url: '/api/getAppId/', payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().code).not.toBe(0);
+  });
+});
+
+describe('POST initialize/index/', () => {
+  it('registers installations, reuses one per device and application, and flags enterprise apps', async () => {
+    const a = (await post('/api/initialize/index/', { uuid: 'dev-init', application_id: '2' })).json().data;
+    expect(a).toMatchObject({ enterprise_initialize: 0 });
+    expect(a.install_id).toBeGreaterThan(0);
+    const again = (await post('/api/initialize/index/', { uuid: 'dev-init', application_id: '2' })).json().data;
+    expect(again.install_id).toBe(a.install_id);
+    const ent = (await post('/api/initialize/index/', { uuid: 'dev-init', application_id: '20' })).json().data;
+    expect(ent.enterprise_initialize).toBe(1);
+    expect(ent.install_id).not.toBe(a.install_id);
+    // Without a device id every start is a new installation.
+    const anon1 = (await post('/api/initialize/index/', { uuid: 'false', application_id: '1' })).json().data;
+    const anon2 = (await post('/api/initialize/index/', { uuid: 'false', application_id: '1' })).json().data;
+    expect(anon1.install_id).not.toBe(anon2.install_id);
+    const row = await s.database.db.selectFrom('installations').selectAll().where('id', '=', anon1.install_id).executeTakeFirstOrThrow();
+    expect(row.uuid).toBeNull();
+  });
+
+  it('records a sign-up as a lead of the application', async () => {
+    const id = await install('dev-lead', 3);
+    const r = await post('/api/initialize/index/', {
+      install_id: String(id), name: ' Sam Mover ', email: 'sam@example.com', phone: '555-0100', role: 'Realtor', application_id: '3',
+    });
+    expect(r.statusCode).toBe(200);
+    const lead = await s.database.db.selectFrom('signups').selectAll().where('id', '=', r.json().data.signup_id).executeTakeFirstOrThrow();
+    expect(lead).toMatchObject({ application_id: 3, installation_id: id, device_uuid: 'dev-lead', name: 'Sam Mover', role: 'Realtor' });
+  });
+
+  it('refuses bad sign-ups and installations', async () => {
+    const id = await install('dev-bad', 2);
+    const good = { install_id: String(id), name: 'A B', email: 'a@example.com', phone: '555', role: '', application_id: '2' };
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['no application id', { uuid: 'dev-bad' }, 400],
+      ['unknown application', { uuid: 'dev-bad', application_id: '777' }, 404],
+      ['malformed application id', { uuid: 'dev-bad', application_id: '2x' }, 400],
+      ['unknown installation', { ...good, install_id: '999999' }, 404],
+      ['malformed install id', { ...good, install_id: 'abc' }, 400],
+      ['installation of another application', { ...good, application_id: '3' }, 403],
+      ['empty name', { ...good, name: '  ' }, 400],
+      ['neither e-mail nor phone', { ...good, email: '', phone: '' }, 400],
+      ['bad e-mail', { ...good, email: 'not-an-address' }, 400],
+      ['bad phone', { ...good, phone: '<script>' }, 400],
+      ['oversize name', { ...good, name: 'n'.repeat(201) }, 400],
+    ];
+    for (const [label, fields, status] of cases) {
+      const r = await post('/api/initialize/index/', fields);
+      expect(r.statusCode, label).toBe(status);
+      expect(r.json().code, label).not.toBe(0);
+      expect(typeof r.json().message, label).toBe('string');
+    }
+    const count = await s.database.db.selectFrom('signups').select(eb => eb.fn.countAll().as('n')).where('installation_id', '=', id).executeTakeFirstOrThrow();
+    expect(Number(count.n)).toBe(0);
+  });
+});
+
+describe('install/set/ and install/getNotifications/', () => {
+  it('stores the push id and lists the messages of the installation', async () => {
+    const id = await install('dev-push', 2);
+    const other = await install('dev-push-other', 2);
+    expect((await post(`/api/install/set/${id}/`, { reg_id: 'push-token-123' })).statusCode).toBe(200);
+    const row = await s.database.db.selectFrom('installations').select('push_id').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.push_id).toBe('push-token-123');
+
+    await s.database.db.insertInto('messages').values([
+      { application_id: 2, installation_id: id, title: '', message: 'Only for you', created_at: '2026-12-20T20:00:00.000Z' },
+      { application_id: 2, installation_id: other, title: '', message: 'For someone else', created_at: '2026-12-21T20:00:00.000Z' },
+      { application_id: 3, installation_id: null, title: '', message: 'Another app', created_at: '2026-12-21T20:00:00.000Z' },
+    ]).execute();
+    const r = await s.app.inject({ method: 'GET', url: `/api/install/getNotifications/${id}/` });
+    expect(r.statusCode).toBe(200);
+    const list = r.json().notifications as Array<{ title: string; message: string; created_at: string; timestamp: number }>;
+    expect(list.map(m => m.title)).toEqual([
+      'Only for you',
+      'Rates eased this week. Open the calculators to see what that means for your payment.',
+      'Welcome to the app! Jordan Sample will post rate updates and tips here.',
+    ]);
+    expect(r.json().data.notifications).toEqual(list);
+    // 20:00 UTC is noon in Pacific time.
+    expect(list[0]).toMatchObject({ message: 'Only for you', created_at: '2026-12-20 12:00:00', timestamp: Date.UTC(2026, 11, 20, 20) / 1000 });
+  });
+
+  it.each([
+    ['GET', '/api/install/getNotifications/999999/', undefined, 404],
+    ['GET', '/api/install/getNotifications/abc/', undefined, 400],
+    ['POST', '/api/install/set/999999/', { reg_id: 'x' }, 404],
+    ['POST', '/api/install/set/1/', { reg_id: '' }, 400],
+    ['POST', '/api/install/set/1/', { reg_id: 'x'.repeat(5000) }, 400],
+  ] as const)('%s %s answers %i', async (method, url, fields, status) => {
+    const r = method === 'GET' ? await s.app.inject({ method, url }) : await post(url, fields as Record<string, string>);
+    expect(r.statusCode).toBe(status);
+    expect(r.json().code).not.toBe(0);
+  });
+});
