@@ -1,4 +1,60 @@
+/// <reference types="vite-plugin-pwa/client" />
 import { createApp } from 'vue';
-import App from './App.vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { registerSW } from 'virtual:pwa-register';
 
-createApp(App).mount('#app');
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/float-elements.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/text-transformation.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '../branding/brand/style.css';
+import './startup/startup.css';
+
+import App from './App.vue';
+import { routes } from '../config/routes';
+import { services, ServiceUiInstance, LoadingOverlay } from '../services';
+import { runStartup } from './startup/startup';
+import { installLinkGuard, safeLink } from './startup/links';
+import { iif } from './startup/filters';
+import { isCordova } from '../platform/runtime';
+
+const router = createRouter({ history: createWebHashHistory(), routes });
+
+const app = createApp(App)
+  .use(IonicVue, {
+    // The header's back button always reads "Back", never the previous screen's title.
+    backButtonText: 'Back',
+    // The back key is ours at priority 501 on every platform (a browser never sends it).
+    hardwareBackButton: true,
+    // Popups and overlays show server markup, sanitized before it gets there.
+    innerHTMLTemplatesEnabled: true,
+  })
+  .use(router);
+
+for (const [name, service] of Object.entries(services)) app.provide(name, service);
+app.provide('LoadingOverlay', LoadingOverlay);
+app.config.globalProperties.$iif = iif;
+app.config.globalProperties.$safeLink = safeLink;
+
+installLinkGuard();
+void runStartup({
+  router,
+  configs: services.ConfigsService,
+  db: services.LocalDBService,
+  requests: services.RequestService,
+  ui: ServiceUiInstance,
+});
+
+void router.isReady().then(() => app.mount('#app'));
+
+// The installable web app: the shell comes from the service worker once it has been online once.
+if (!isCordova() && typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
+  registerSW({ immediate: true });
+}

@@ -39,6 +39,11 @@ export interface Branch {
 /** The brand style sheet is downloaded to this one file of the private data folder. */
 export const BRANDING_CSS_FILE = 'branding.css';
 
+function pushKeySetting(): string | null {
+  const v = (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_PUSH_PUBLIC_KEY;
+  return v && v.trim() ? v.trim() : null;
+}
+
 function nonEmpty(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== false;
 }
@@ -63,9 +68,12 @@ export class ConfigsServiceClass {
   private resolveLoaded!: () => void;
   private readonly loaded: Promise<void>;
   private calc: CalcConfigDelegate | null = null;
+  private resolvePushKey!: (key: string | null) => void;
+  private readonly pushKey: Promise<string | null>;
 
   constructor(private readonly deps: ConfigsServiceDeps) {
     this.loaded = new Promise((resolve) => (this.resolveLoaded = resolve));
+    this.pushKey = new Promise((resolve) => (this.resolvePushKey = resolve));
     globalThis.sender_id = deps.brand.SENDER_ID;
     globalThis.install_id = false;
   }
@@ -85,6 +93,11 @@ export class ConfigsServiceClass {
     const brandId = this.deps.brand.ENTERPRISE_APP_ID;
     if (brandId !== false && brandId !== null && brandId !== undefined && Number(brandId) > 0) return Number(brandId);
     return 1;
+  }
+
+  /** The server's public key for web push, known after initialization; null when it offers none. */
+  getPushKey(): Promise<string | null> {
+    return this.pushKey;
   }
 
   getInstallID(): string | number | false {
@@ -185,6 +198,8 @@ export class ConfigsServiceClass {
     if (Number(install?.data?.enterprise_initialize) === 1) this.enterprise = true;
     this.installId = install?.data?.install_id ?? false;
     globalThis.install_id = this.installId;
+    const key = install?.data?.push_public_key ?? install?.data?.vapid_public_key ?? pushKeySetting();
+    this.resolvePushKey(typeof key === 'string' && key ? key : null);
 
     const data = idAnswer?.data ?? {};
     if (data.forceReactivate === true || data.forceReactivate === 1 || data.forceReactivate === 'true') {

@@ -33,6 +33,12 @@ export const ModalFactory = new ModalFactoryClass();
 export const LoadingOverlay = {
   show: (message?: string) => ServiceUiInstance.showLoading(message),
   hide: () => ServiceUiInstance.hideLoading(),
+  /** Sign-up and dashboard call this when they open: the overlay passes from start-up to the screens. */
+  releaseStartup: () => {
+    if (!globalThis.loadingSpinner) return;
+    globalThis.loadingSpinner = false;
+    ServiceUiInstance.hideLoading();
+  },
 };
 export const Popup = {
   show: (title: string, body: string) => ServiceUiInstance.popup(title, body),

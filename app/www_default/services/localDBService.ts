@@ -52,6 +52,7 @@ const COUNTY_COLUMNS = ['stateshort', 'county', 'limit1', 'limit2', 'limit3'];
 
 export interface OutboxEntry {
   ID: number;
+  /** Path relative to the API base. */
   url: string;
   /** The form fields as ordered pairs, so the body is rebuilt exactly as first encoded. */
   fields: Array<[string, string]>;

@@ -1,4 +1,5 @@
 import { getCurrentInstance, onUnmounted, type Component } from 'vue';
+import { modalController } from '@ionic/vue';
 
 /** What a screen gains from ModalFactory.init. */
 export interface ModalScope {
@@ -29,7 +30,6 @@ export class ModalFactoryClass {
     const panel: ModalPanel = {
       async show() {
         if (removed) return;
-        const { modalController } = await import('@ionic/vue');
         if (element) return;
         element = await modalController.create({
           component: template as never,

@@ -231,7 +231,7 @@ export class RequestServiceClass {
     // Earlier posts go first: a new one never overtakes what is waiting.
     if (this.db.isOpen() && this.db.getOutbox().length > 0) {
       await this.flushOutbox();
-      if (this.db.getOutbox().length > 0) return this.enqueue(url, fields);
+      if (this.db.getOutbox().length > 0) return this.enqueue(path, fields);
     }
     const answer = await this.send(url, this.postInit(fields));
     if (answer.ok) {
@@ -242,12 +242,13 @@ export class RequestServiceClass {
       void this.ui.popup('Error', rejectionText(answer));
       throw new RequestError('status', answer.status, answer.body, url);
     }
-    return this.enqueue(url, fields);
+    return this.enqueue(path, fields);
   }
 
-  private async enqueue(url: string, fields: FormFields): Promise<QueuedResult> {
+  /** Keeps the relative path, so a waiting post goes to the API base of the build that sends it. */
+  private async enqueue(path: string, fields: FormFields): Promise<QueuedResult> {
     if (!this.db.isOpen()) await this.db.initDB();
-    const outboxId = await this.db.addOutbox(url, fields);
+    const outboxId = await this.db.addOutbox(path, fields);
     this.scheduleRetry();
     void this.ui.popup('', QUEUED_MESSAGE);
     return { queued: true, outboxId, message: QUEUED_MESSAGE };
@@ -267,12 +268,13 @@ export class RequestServiceClass {
     this.flushing = (async () => {
       if (!this.db.isOpen()) return;
       for (const entry of this.db.getOutbox()) {
-        const answer = await this.send(entry.url, this.postInit(entry.fields));
+        const url = this.fullUrl(entry.url);
+        const answer = await this.send(url, this.postInit(entry.fields));
         if (answer.ok) {
-          await this.cache(entry.url, answer.body);
+          await this.cache(url, answer.body);
           await this.db.removeOutbox(entry.ID);
         } else if (answer.kind === 'status' && answer.status >= 400 && answer.status < 500) {
-          console.error(`Queued post to ${entry.url} refused with ${answer.status}: ${JSON.stringify(answer.body)}`);
+          console.error(`Queued post to ${url} refused with ${answer.status}: ${JSON.stringify(answer.body)}`);
           await this.db.removeOutbox(entry.ID);
         } else {
           this.scheduleRetry();

@@ -1,3 +1,4 @@
+import { alertController, loadingController, IonicSafeString } from '@ionic/vue';
 import { sanitizeHtml } from './sanitize';
 
 /** The few overlay facilities the services need: a loading overlay and a one-button popup. */
@@ -10,13 +11,6 @@ export interface ServiceUi {
   popup(title: string, body: string): Promise<void>;
 }
 
-type IonicModule = typeof import('@ionic/vue');
-let ionic: Promise<IonicModule> | null = null;
-function loadIonic(): Promise<IonicModule> {
-  ionic ??= import('@ionic/vue');
-  return ionic;
-}
-
 /** Ionic's loading and alert controllers; does nothing where there is no page. */
 export class IonicUi implements ServiceUi {
   private current: HTMLIonLoadingElement | null = null;
@@ -26,7 +20,7 @@ export class IonicUi implements ServiceUi {
   showLoading(message?: string): void {
     if (typeof document === 'undefined') return;
     const gen = ++this.generation;
-    void loadIonic().then(async ({ loadingController, IonicSafeString }) => {
+    void (async () => {
       const el = await loadingController.create({
         message: message ? new IonicSafeString(sanitizeHtml(message)) : undefined,
         spinner: message ? null : 'crescent',
@@ -38,7 +32,7 @@ export class IonicUi implements ServiceUi {
       await el.present();
       if (previous) void previous.dismiss();
       if (gen !== this.generation) void el.dismiss();
-    });
+    })();
   }
 
   hideLoading(): void {
@@ -48,7 +42,7 @@ export class IonicUi implements ServiceUi {
     this.current = null;
     if (el) void el.dismiss();
     // Overlays other code presented directly go as well: "hide whatever is showing".
-    void loadIonic().then(({ loadingController }) => loadingController.getTop().then((top) => top?.dismiss()));
+    void loadingController.getTop().then((top) => top?.dismiss());
   }
 
   async popup(title: string, body: string): Promise<void> {
@@ -56,7 +50,6 @@ export class IonicUi implements ServiceUi {
       console.log(`${title ? title + ': ' : ''}${body}`);
       return;
     }
-    const { alertController, IonicSafeString } = await loadIonic();
     const alert = await alertController.create({
       header: title || undefined,
       message: new IonicSafeString(sanitizeHtml(body)),

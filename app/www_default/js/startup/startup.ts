@@ -1,0 +1,227 @@
+import type { Router } from 'vue-router';
+import { cogOutline } from 'ionicons/icons';
+import { menuController } from '@ionic/vue';
+import '../../services/globals';
+import type { ConfigsServiceClass } from '../../services/configsService';
+import type { LocalDBServiceClass } from '../../services/localDBService';
+import type { RequestServiceClass } from '../../services/requestService';
+import type { ServiceUi } from '../../services/ui';
+import { isCordova, whenPlatformReady } from '../../platform/runtime';
+import { getDevice } from '../../platform/device';
+import { getSplash } from '../../platform/splash';
+import { getStatusBar } from '../../platform/statusBar';
+import { getKeyboard } from '../../platform/keyboard';
+import { getAppExit } from '../../platform/appExit';
+import { getPush } from '../../platform/push';
+import { getBadge } from '../../platform/badge';
+import { emitStateChangeStart, onStateChangeStart } from './events';
+import { clearViewCache, setNextViewOptions } from './viewCache';
+import { historyOverrideOnChange } from './historyOverride';
+import { backKeyAction, BACK_KEY_PRIORITY } from './backKey';
+import { createFrameFunctions, type FrameFunctions } from './frameFunctions';
+import { setupPush } from './push';
+
+export const STARTUP_OVERLAY_MS = 10000;
+
+/** What start-up decided, for the frame and for tests. */
+export interface StartupState {
+  stage: 'run' | 'ready' | 'initialized' | 'loaded';
+  redirect: 'activate' | false | null;
+  /** The screen the start ends on: the last one start-up went to, else the screen map's fallback. */
+  firstState: string | null;
+  /** Every screen start-up went to, in order. */
+  navigations: string[];
+  loaded: boolean;
+}
+
+declare global {
+  interface Window {
+    keysteadStartup?: StartupState;
+  }
+}
+
+export interface StartupDeps {
+  router: Router;
+  configs: ConfigsServiceClass;
+  db: LocalDBServiceClass;
+  requests: RequestServiceClass;
+  ui: ServiceUi;
+  /** Opens or reports the side menu; the frame owns it. */
+  menu?: { isOpen(): Promise<boolean>; open(): Promise<unknown> };
+}
+
+export const startupState: StartupState = {
+  stage: 'run',
+  redirect: null,
+  firstState: null,
+  navigations: [],
+  loaded: false,
+};
+
+let frameFunctions: FrameFunctions | null = null;
+
+/** The frame-wide functions, once initialization has finished; null before. */
+export function getFrameFunctions(): FrameFunctions | null {
+  return frameFunctions;
+}
+
+function publish(): void {
+  if (typeof window === 'undefined') return;
+  window.keysteadStartup = startupState;
+  const el = document.documentElement;
+  el.dataset.startup = startupState.stage;
+  if (startupState.firstState) el.dataset.firstState = startupState.firstState;
+}
+
+/** Goes to a screen by state name; a screen the map does not have yet is noted, not fatal. */
+export function goToState(router: Router, name: string): void {
+  startupState.navigations.push(name);
+  startupState.firstState = name;
+  publish();
+  if (!router.hasRoute(name)) {
+    console.log(`Start-up: no screen "${name}" in the screen map`);
+    return;
+  }
+  router.replace({ name }).catch((err) => console.error(`Start-up: going to ${name} failed: ${String(err)}`));
+}
+
+/** The start-up overlay's heading with a turning cog. */
+export function startupOverlayMarkup(activated: boolean): string {
+  const text = activated ? 'Refreshing app data' : 'Downloading app data';
+  return `<h3 class="keystead-startup-title">${text}</h3><img class="keystead-spin" src="${cogOutline}" alt="" width="40" height="40">`;
+}
+
+/** Hands the loading overlay from start-up to the screens (sign-up and dashboard call it when they open). */
+export function releaseStartupOverlay(ui: Pick<ServiceUi, 'hideLoading'>): void {
+  if (!globalThis.loadingSpinner) return;
+  globalThis.loadingSpinner = false;
+  ui.hideLoading();
+}
+
+function defaultMenu(): NonNullable<StartupDeps['menu']> {
+  return { isOpen: () => menuController.isOpen(), open: () => menuController.open() };
+}
+
+/** The run block: rules for the whole run, registered before the platform is ready. */
+export function runBlock(deps: StartupDeps): void {
+  const { router } = deps;
+  router.beforeEach((to, from) => {
+    emitStateChangeStart(to, from);
+  });
+  onStateChangeStart(() => clearViewCache());
+
+  if (typeof document === 'undefined') return;
+  document.addEventListener('ionBackButton', (ev: Event) => {
+    const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
+    detail.register(BACK_KEY_PRIORITY, () => {
+      void (async () => {
+        const menu = deps.menu ?? defaultMenu();
+        const path = router.currentRoute.value.path;
+        const hasPrevious = !!router.options.history.state?.back;
+        const menuOpen = await menu.isOpen().catch(() => false);
+        const action = backKeyAction(path, hasPrevious, menuOpen);
+        document.documentElement.dataset.lastBackKey = action;
+        if (action === 'back') router.back();
+        else if (action === 'stay') {
+          setNextViewOptions({ disableBack: true, historyRoot: false, disableAnimate: true });
+          clearViewCache();
+        } else if (action === 'openMenu') await menu.open();
+        else getAppExit()?.exit();
+      })();
+      // Not calling the next handler consumes the press.
+    });
+  });
+}
+
+/** The ready sequence and everything after initialization. */
+export async function readySequence(deps: StartupDeps): Promise<void> {
+  const { configs, db, router, ui } = deps;
+  await whenPlatformReady();
+  startupState.stage = 'ready';
+  publish();
+
+  let deviceId: string | false = false;
+  const keyboard = getKeyboard();
+  keyboard?.hideAccessoryBar(true);
+  const statusBar = getStatusBar();
+  statusBar?.styleDefault();
+  const device = getDevice();
+  const uuid = device?.uuid() ?? false;
+  if (uuid) {
+    deviceId = uuid;
+    console.log('UUID: ' + deviceId);
+  }
+  const splash = getSplash();
+  if (splash) globalThis._splashscreen = splash;
+  globalThis.loadingSpinner = true;
+
+  let openGate!: () => void;
+  const gate = new Promise<void>((resolve) => (openGate = resolve));
+
+  const initialized = configs.initialize(deviceId);
+
+  statusBar?.overlaysWebView(true);
+  statusBar?.style(1);
+
+  void setupPush({
+    push: getPush(),
+    configs,
+    db,
+    ui,
+    gate,
+    browserKey: isCordova() ? undefined : () => configs.getPushKey(),
+  });
+
+  const platform = device?.platform() ?? '';
+  if (platform === 'iPhone' || platform === 'iOS') void getBadge()?.set(0);
+
+  const redirect = await initialized;
+  startupState.stage = 'initialized';
+  startupState.redirect = redirect;
+  publish();
+
+  if (globalThis._splashscreen) {
+    ui.showLoading(startupOverlayMarkup(!!db.getMiscConfig('activated')));
+    setTimeout(() => ui.hideLoading(), STARTUP_OVERLAY_MS);
+    splash?.hide();
+  }
+  openGate();
+  void deps.requests.startOutbox();
+
+  onStateChangeStart((to, from) => historyOverrideOnChange(from.name as string | undefined, to.name as string | undefined));
+
+  frameFunctions = createFrameFunctions({
+    configs,
+    db,
+    baseUrl: deps.requests.baseUrl,
+    screenWidth: () => device?.screenWidth() ?? (typeof screen !== 'undefined' ? screen.width : 1024),
+    innerWidth: () => (typeof window !== 'undefined' ? window.innerWidth : 1024),
+  });
+  if (typeof window !== 'undefined') Object.assign(window, frameFunctions);
+
+  if (redirect) goToState(router, 'activate');
+
+  await configs.loadConfigs();
+  configs.setConfigs();
+  db.disableCommitOptimization();
+  const enterpriseChosen = db.getSetting('enterprise_initialize');
+  if (configs.isEnterprise() && (enterpriseChosen === false || enterpriseChosen === 'false')) goToState(router, 'branchselect');
+  if (db.getMiscConfig('activated')) goToState(router, 'app.dashboard');
+  if (!startupState.firstState) {
+    startupState.firstState = (router.currentRoute.value.name as string | undefined) ?? 'activate';
+  }
+  startupState.stage = 'loaded';
+  startupState.loaded = true;
+  publish();
+  if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent('keystead-loaded', { detail: { ...startupState } }));
+}
+
+/** Runs start-up: the run block at once, the ready sequence when the platform is ready. */
+export function runStartup(deps: StartupDeps): Promise<void> {
+  publish();
+  runBlock(deps);
+  return readySequence(deps).catch((err) => {
+    // A request without cached answer already told the user; start-up stops here.
+    console.log('Start-up stopped: ' + String(err?.message ?? err));
+  });
+}

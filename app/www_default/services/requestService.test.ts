@@ -1,0 +1,194 @@
+import 'fake-indexeddb/auto';
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { LocalDBServiceClass } from './localDBService';
+import { RequestServiceClass, RequestError, encodeForm, isQueued, isUserDataPost, OFFLINE_MESSAGE, QUEUED_MESSAGE } from './requestService';
+import { RecordingUi } from './ui';
+import { startFixtureServer, deadBaseUrl, type Received } from './fixtureServer';
+
+let n = 0;
+async function openDb(name = `req_test_${Date.now()}_${n++}`): Promise<LocalDBServiceClass> {
+  const db = new LocalDBServiceClass(name);
+  await db.initDB();
+  return db;
+}
+
+type Fixture = Awaited<ReturnType<typeof startFixtureServer>>;
+let server: Fixture;
+let answers: Record<string, { status?: number; body?: unknown; delayMs?: number }>;
+
+beforeEach(async () => {
+  answers = {};
+  server = await startFixtureServer((r: Received) => answers[r.url.replace(/^\/api\//, '')]);
+  globalThis.loadingSpinner = false;
+});
+afterEach(async () => {
+  await server.close();
+});
+
+function service(db: LocalDBServiceClass, baseUrl = server.baseUrl, timeoutMs = 2000) {
+  const ui = new RecordingUi();
+  return { ui, requests: new RequestServiceClass(db, { baseUrl, ui, timeoutMs }) };
+}
+
+describe('form encoding', () => {
+  it.each([
+    [{ a: 'x&y', b: 'p=q', c: 'two words' }, 'a=x%26y&b=p%3Dq&c=two%20words'],
+    [{ n: 12.5, t: true, f: false }, 'n=12.5&t=true&f=false'],
+    [{ keep: "-_.!~*'()", utf: 'café' }, "keep=-_.!~*'()&utf=caf%C3%A9"],
+    [{ 'odd name': 'v', empty: '', none: undefined }, 'odd%20name=v&empty=&none='],
+  ])('%j is sent as %s', (fields, expected) => {
+    expect(encodeForm(fields)).toBe(expected);
+  });
+
+  it('posts the body form-encoded in field order', async () => {
+    const { requests } = service(await openDb());
+    answers['feedback/asking/'] = { body: { code: 0, data: {} } };
+    await requests.post('feedback/asking/', { name: 'A & B', question: 'rate = ?' });
+    expect(server.received[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/feedback/asking/',
+      body: 'name=A%20%26%20B&question=rate%20%3D%20%3F',
+      contentType: 'application/x-www-form-urlencoded',
+    });
+  });
+});
+
+describe('offline cache', () => {
+  it('keys answers by full address, replaces them, and stands in when the server is gone', async () => {
+    const db = await openDb();
+    const { requests } = service(db);
+    answers['content/get/1/'] = { body: { code: 0, data: { v: 1 } } };
+    await requests.get('content/get/1/');
+    answers['content/get/1/'] = { body: { code: 0, data: { v: 2 } } };
+    expect(await requests.get('content/get/1/')).toEqual({ code: 0, data: { v: 2 } });
+    expect(db.getOfflineCache(server.baseUrl + '/api/content/get/1/')).toEqual({ code: 0, data: { v: 2 } });
+
+    answers['content/get/1/'] = { status: 500, body: { code: 500 } };
+    expect(await requests.get('content/get/1/')).toEqual({ code: 0, data: { v: 2 } });
+
+    // Another query string is another address.
+    const offline = service(db, await deadBaseUrl());
+    await expect(offline.requests.get('application/getV2/1/?county_id=7')).rejects.toBeInstanceOf(RequestError);
+    expect(offline.ui.popups()).toEqual([{ kind: 'popup', title: '', body: OFFLINE_MESSAGE }]);
+  });
+
+  it('lets registration posts fall back to the cached answer of the same path', async () => {
+    const db = await openDb();
+    const { requests } = service(db);
+    answers['initialize/index/'] = { body: { code: 0, data: { install_id: 41 } } };
+    await requests.post('initialize/index/', { uuid: false, application_id: 1 });
+    answers['initialize/index/'] = { status: 503, body: 'down' };
+    const ui = new RecordingUi();
+    const again = new RequestServiceClass(db, { baseUrl: server.baseUrl, ui });
+    expect(await again.post('initialize/index/', { uuid: false, application_id: 3 })).toEqual({ code: 0, data: { install_id: 41 } });
+    expect(ui.popups()).toEqual([]);
+  });
+
+  it('rejects with the failure and shows the offline popup when nothing is cached', async () => {
+    const { requests, ui } = service(await openDb());
+    answers['getAppId/'] = { status: 404, body: { code: 404, message: 'no such app' } };
+    const err = await requests.post('getAppId/', { device_uuid: false, currAppId: 1 }).catch((e) => e);
+    expect(err).toBeInstanceOf(RequestError);
+    expect(err.status).toBe(404);
+    expect(err.body).toEqual({ code: 404, message: 'no such app' });
+    expect(ui.popups().map((p) => p.body)).toEqual([OFFLINE_MESSAGE]);
+  });
+
+  it('gives up on a silent server after the time-out', async () => {
+    const { requests } = service(await openDb(), server.baseUrl, 150);
+    answers['content/get/1/'] = { body: { code: 0 }, delayMs: 1500 };
+    const err = await requests.get('content/get/1/').catch((e) => e);
+    expect(err).toBeInstanceOf(RequestError);
+    expect(err.kind).toBe('timeout');
+  });
+});
+
+describe('loading overlay', () => {
+  it.each([
+    [false, ['hide']],
+    [true, []],
+  ])('with loadingSpinner %s a finished POST hides: %j', async (flag, expected) => {
+    const { requests, ui } = service(await openDb());
+    globalThis.loadingSpinner = flag;
+    answers['install/set/5/'] = { body: { code: 0 } };
+    await requests.post('install/set/5/', { reg_id: 'r' });
+    answers['install/set/5/'] = { status: 500 };
+    await requests.post('install/set/5/', { reg_id: 'r' });
+    await requests.get('install/set/5/').catch(() => undefined);
+    expect(ui.events.filter((e) => e.kind !== 'popup').map((e) => e.kind)).toEqual(expected.length ? ['hide', 'hide'] : []);
+  });
+});
+
+describe('user posts and the outbox', () => {
+  it.each([
+    ['run_calculation/put/', {}, true],
+    ['feedback/callback/', {}, true],
+    ['getMyApp/install/', {}, true],
+    ['initialize/index/', { install_id: 4, name: 'Ann' }, true],
+    ['initialize/index/', { uuid: false, application_id: 1 }, false],
+    ['getAppId/', {}, false],
+    ['install/set/9/', { reg_id: 'x' }, false],
+  ])('%s %j carries user data: %s', (path, data, expected) => {
+    expect(isUserDataPost(path, data)).toBe(expected);
+  });
+
+  it('never answers a user post from the cache: it queues it and sends it once, in order, when back online', async () => {
+    const name = `outbox_${Date.now()}`;
+    const db = await openDb(name);
+    const { requests } = service(db);
+    answers['feedback/asking/'] = { body: { code: 0, data: { id: 'earlier' } } };
+    await requests.post('feedback/asking/', { question: 'first, sent online' });
+
+    const down = await deadBaseUrl();
+    const offline = service(db, down);
+    const q1 = await offline.requests.post('feedback/asking/', { question: 'second' });
+    const q2 = await offline.requests.post('run_calculation/put/', { params_json: '{"a":1}' });
+    expect(isQueued(q1) && isQueued(q2)).toBe(true);
+    expect(q1).toMatchObject({ queued: true, message: QUEUED_MESSAGE });
+    expect(offline.ui.popups().map((p) => p.body)).toEqual([QUEUED_MESSAGE, QUEUED_MESSAGE]);
+    expect(db.getOutbox().map((e) => e.url)).toEqual(['feedback/asking/', 'run_calculation/put/']);
+
+    // After a reload the outbox is still there.
+    const reloaded = await openDb(name);
+    expect(reloaded.getOutbox()).toHaveLength(2);
+    const before = server.received.length;
+    answers['run_calculation/put/'] = { body: { code: 0, data: { id: 77 } } };
+    const online = service(reloaded);
+    await Promise.all([online.requests.flushOutbox(), online.requests.flushOutbox()]);
+    await online.requests.flushOutbox();
+    const sent = server.received.slice(before);
+    expect(sent.map((r) => [r.url, r.body])).toEqual([
+      ['/api/feedback/asking/', 'question=second'],
+      ['/api/run_calculation/put/', 'params_json=%7B%22a%22%3A1%7D'],
+    ]);
+    expect(reloaded.getOutbox()).toEqual([]);
+    expect((await openDb(name)).getOutbox()).toEqual([]);
+  });
+
+  it('queues on a server error and keeps later posts behind the waiting ones', async () => {
+    const db = await openDb();
+    const { requests } = service(db);
+    answers['feedback/email/'] = { status: 502, body: 'bad gateway' };
+    expect(isQueued(await requests.post('feedback/email/', { text: 'one' }))).toBe(true);
+    // The server is back, but the new post must not overtake the waiting one.
+    answers['feedback/email/'] = { body: { code: 0 } };
+    const before = server.received.length;
+    const answer = await requests.post('feedback/email/', { text: 'two' });
+    expect(isQueued(answer)).toBe(false);
+    expect(server.received.slice(before).map((r) => r.body)).toEqual(['text=one', 'text=two']);
+    expect(db.getOutbox()).toEqual([]);
+  });
+
+  it('does not queue a refused post: the user sees the error', async () => {
+    const db = await openDb();
+    const { requests, ui } = service(db);
+    answers['feedback/callback/'] = { body: { code: 0, data: {} } };
+    await requests.post('feedback/callback/', { phone: '555' });
+    answers['feedback/callback/'] = { status: 400, body: { code: 400, message: 'Phone is not valid' } };
+    const err = await requests.post('feedback/callback/', { phone: 'x' }).catch((e) => e);
+    expect(err).toBeInstanceOf(RequestError);
+    expect(err.status).toBe(400);
+    expect(ui.popups()).toEqual([{ kind: 'popup', title: 'Error', body: 'Phone is not valid' }]);
+    expect(db.getOutbox()).toEqual([]);
+  });
+});

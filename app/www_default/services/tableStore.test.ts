@@ -1,0 +1,125 @@
+import 'fake-indexeddb/auto';
+import { describe, it, expect } from 'vitest';
+import { TableStore, valuesEqual } from './tableStore';
+
+let n = 0;
+const freshName = () => `store_test_${Date.now()}_${n++}`;
+
+describe('table store', () => {
+  it('assigns ids from 1, puts ID first, and returns copies in ID order', async () => {
+    const db = await TableStore.open(freshName());
+    expect(db.isNew()).toBe(true);
+    db.createTable('t', ['name', 'info']);
+    expect(db.columns('t')).toEqual(['ID', 'name', 'info']);
+    expect(db.insert('t', { ID: 99, name: 'a', info: { list: [1, 2] } })).toBe(1);
+    expect(db.insert('t', { name: 'b' })).toBe(2);
+    const rows = db.query('t');
+    expect(rows.map((r) => r.ID)).toEqual([1, 2]);
+    rows[0]!.info.list.push(3);
+    rows[0]!.name = 'changed';
+    expect(db.query('t')[0]).toEqual({ ID: 1, name: 'a', info: { list: [1, 2] } });
+    expect(db.queryAll('t', { limit: 1 })).toHaveLength(1);
+    expect(db.createTable('t', ['x'])).toBe(false);
+  });
+
+  it.each([
+    ['text finds number', 3, '3', true],
+    ['number finds text', '1', 1, true],
+    ['same number', 1, 1, true],
+    ['different text', 'a', 'b', false],
+    ['empty text is not zero', 0, '', false],
+    ['true is not 1', true, 1, false],
+    ['padded text does not match', 3, '03', false],
+  ])('where equality: %s', (_label, stored, wanted, expected) => {
+    expect(valuesEqual(stored, wanted)).toBe(expected);
+  });
+
+  it('queries by example, updates matches in place and inserts when none match', async () => {
+    const db = await TableStore.open(freshName());
+    db.createTable('features', ['name', 'enabled', 'title']);
+    db.insert('features', { name: 'a', enabled: '1', title: 'A' });
+    db.insert('features', { name: 'b', enabled: 0, title: 'B' });
+    db.insert('features', { name: 'c', enabled: 1, title: 'C' });
+    expect(db.query('features', { enabled: 1 }).map((r) => r.name)).toEqual(['a', 'c']);
+    expect(db.query('features', { ID: '2' }).map((r) => r.name)).toEqual(['b']);
+
+    db.insertOrUpdate('features', { name: 'b' }, { enabled: 1 });
+    expect(db.query('features', { name: 'b' })[0]).toEqual({ ID: 2, name: 'b', enabled: 1, title: 'B' });
+    db.insertOrUpdate('features', { name: 'd' }, { name: 'd', enabled: 1 });
+    expect(db.query('features').map((r) => r.ID)).toEqual([1, 2, 3, 4]);
+
+    expect(db.deleteRows('features', { enabled: '1', title: 'B' })).toBe(1);
+    expect(db.deleteRows('features', { name: 'nothing' })).toBe(0);
+    expect(db.query('features').map((r) => r.name)).toEqual(['a', 'c', 'd']);
+    db.truncate('features');
+    expect(db.query('features')).toEqual([]);
+    expect(db.insert('features', { name: 'e' })).toBe(5);
+  });
+
+  it('runs the commit callback only once the data survives a reopen', async () => {
+    const name = freshName();
+    const db = await TableStore.open(name);
+    db.createTable('t', ['v']);
+    db.insert('t', { v: 'first' });
+    let seen: unknown[] | null = null;
+    await new Promise<void>((resolve) => {
+      void db.commit(async () => {
+        const again = await TableStore.open(name);
+        seen = again.query('t').map((r) => r.v);
+        expect(again.isNew()).toBe(false);
+        again.close();
+        resolve();
+      });
+    });
+    expect(seen).toEqual(['first']);
+    db.close();
+  });
+
+  it('groups commits until grouping is switched off, then writes each commit at once', async () => {
+    const name = freshName();
+    const db = await TableStore.open(name, { groupDelay: 40 });
+    db.createTable('t', ['v']);
+    const order: string[] = [];
+    db.insert('t', { v: 1 });
+    const c1 = db.commit(() => order.push('c1'));
+    db.insert('t', { v: 2 });
+    const c2 = db.commit(() => order.push('c2'));
+    // Nothing is durable while the group waits.
+    const peek = await TableStore.open(name);
+    expect(peek.tableExists('t')).toBe(false);
+    peek.close();
+    await Promise.all([c1, c2]);
+    expect(order).toEqual(['c1', 'c2']);
+
+    db.disableCommitOptimization();
+    expect(db.isGrouping()).toBe(false);
+    db.insertOrUpdate('t', { v: 1 }, { v: 10 });
+    db.deleteRows('t', { v: 2 });
+    await db.commit();
+    const after = await TableStore.open(name);
+    expect(after.query('t')).toEqual([{ ID: 1, v: 10 }]);
+    after.close();
+    db.close();
+  });
+
+  it('drops tables and whole databases durably', async () => {
+    const name = freshName();
+    const db = await TableStore.open(name);
+    db.createTable('keep', ['v']);
+    db.createTable('gone', ['v']);
+    db.insert('gone', { v: 1 });
+    await db.commit();
+    db.dropTable('gone');
+    db.createTable('gone', ['w']);
+    await db.commit();
+    const again = await TableStore.open(name);
+    expect(again.columns('gone')).toEqual(['ID', 'w']);
+    expect(again.query('gone')).toEqual([]);
+    again.close();
+    await db.drop();
+    const fresh = await TableStore.open(name);
+    expect(fresh.isNew()).toBe(true);
+    expect(fresh.tableNames()).toEqual([]);
+    fresh.close();
+  });
+});
