@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing';
+import { enqueueMail, flushOutbox, MAX_ATTEMPTS, officerEmailFor, redactSmtpUrl, type MailTransport } from './outbox';
+
+let t: TestServer;
+beforeAll(async () => { t = await startTestServer(); });
+afterAll(async () => { await t.close(); });
+
+/** A transport standing in for the SMTP server: fails the first `failures` sends. */
+function transport(failures: number) {
+  const sent: { to: string; subject: string }[] = [];
+  const tr: MailTransport = {
+    async sendMail(m) {
+      if (failures-- > 0) throw new Error('connection refused');
+      sent.push({ to: m.to, subject: m.subject });
+    },
+  };
+  return { tr, sent };
+}
+
+describe('mail outbox', () => {
+  it('queues mail with a one-line subject and refuses an address it cannot send to', async () => {
+    const db = t.database.db;
+    const id = await enqueueMail(db, { to: ' officer@example.com ', subject: 'New lead\r\nBcc: x@evil.test', text: 'hi' });
+    expect(id).not.toBeNull();
+    const row = await db.selectFrom('mail_outbox').selectAll().where('id', '=', id!).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ to_address: 'officer@example.com', subject: 'New lead Bcc: x@evil.test', status: 'queued', attempts: 0 });
+    for (const bad of ['', 'nobody', 'a@b', 'x@y.z\r\nBcc: a@b.c', 'a b@c.d']) {
+      expect(await enqueueMail(db, { to: bad, subject: 's', text: 't' })).toBeNull();
+    }
+  });
+
+  it('sends queued mail, retries a failed send and gives up after the last attempt', async () => {
+    const db = t.database.db;
+    await db.deleteFrom('mail_outbox').execute();
+    const a = (await enqueueMail(db, { to: 'a@example.com', subject: 'A', text: 'a' }))!;
+    const flaky = transport(1);
+    expect(await flushOutbox(db, flaky.tr, 'from@example.com')).toEqual({ sent: 0, failed: 1 });
+    let row = await db.selectFrom('mail_outbox').selectAll().where('id', '=', a).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ status: 'queued', attempts: 1, last_error: 'connection refused' });
+    expect(await flushOutbox(db, flaky.tr, 'from@example.com')).toEqual({ sent: 1, failed: 0 });
+    row = await db.selectFrom('mail_outbox').selectAll().where('id', '=', a).executeTakeFirstOrThrow();
+    expect(row.status).toBe('sent');
+    expect(row.sent_at).toBeTruthy();
+    expect(flaky.sent).toEqual([{ to: 'a@example.com', subject: 'A' }]);
+
+    const b = (await enqueueMail(db, { to: 'b@example.com', subject: 'B', text: 'b' }))!;
+    const down = transport(99);
+    for (let i = 0; i < MAX_ATTEMPTS + 2; i++) await flushOutbox(db, down.tr, 'from@example.com');
+    row = await db.selectFrom('mail_outbox').selectAll().where('id', '=', b).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ status: 'failed', attempts: MAX_ATTEMPTS });
+  });
+
+  it('finds the officer address of an application and none for an unknown one', async () => {
+    const db = t.database.db;
+    const owner = await db.selectFrom('users').select('email').where('application_id', '=', 2).where('position', '=', 0).executeTakeFirstOrThrow();
+    expect(await officerEmailFor(db, 2)).toBe(owner.email);
+    expect(await officerEmailFor(db, 999999)).toBeNull();
+  });
+
+  it('never shows SMTP credentials in what it logs', () => {
+    const shown = redactSmtpUrl('smtps://mailer:s3cret-pass@smtp.example.com:465');
+    expect(shown).not.toContain('s3cret-pass');
+    expect(shown).not.toContain('mailer');
+    expect(shown).toContain('smtp.example.com');
+  });
+});
