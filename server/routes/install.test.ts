@@ -107,6 +107,23 @@ describe('POST initialize/index/', () => {
     expect(r.statusCode).toBe(200);
     const lead = await s.database.db.selectFrom('signups').selectAll().where('id', '=', r.json().data.signup_id).executeTakeFirstOrThrow();
     expect(lead).toMatchObject({ application_id: 3, installation_id: id, device_uuid: 'dev-lead', name: 'Sam Mover', role: 'Realtor' });
+    const mail = await s.database.db.selectFrom('mail_outbox').selectAll().where('subject', 'like', '%Sam Mover%').execute();
+    expect(mail).toHaveLength(1);
+    expect(mail[0]).toMatchObject({ to_address: 'avery.example@example.com', status: 'queued' });
+    expect(mail[0].text).toContain('E-mail: sam@example.com');
+    expect(mail[0].text).toContain('Role: Realtor');
+  });
+
+  it('keeps a hostile name out of the mail headers and markup', async () => {
+    const id = await install('dev-hostile', 2);
+    const r = await post('/api/initialize/index/', {
+      install_id: String(id), name: 'Eve\r\nBcc: x@example.com <b>', email: 'eve@example.com', phone: '', role: '', application_id: '2',
+    });
+    expect(r.statusCode).toBe(200);
+    const mail = await s.database.db.selectFrom('mail_outbox').selectAll().where('subject', 'like', '%Eve%').executeTakeFirstOrThrow();
+    expect(mail.to_address).toBe('jordan.sample@example.com');
+    expect(mail.subject).toBe('New app sign-up: Eve Bcc: x@example.com <b>');
+    expect(mail.html).toContain('Eve\r\nBcc: x@example.com &lt;b&gt;');
   });
 
   it('refuses bad sign-ups and installations', async () => {

@@ -108,12 +108,16 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
       if (!email && !phone) throw new ApiError(400, 'Please enter an e-mail address or a phone number');
       if (email && !EMAIL.test(email)) throw new ApiError(400, 'Please enter a valid e-mail address');
       if (!PHONE.test(phone)) throw new ApiError(400, 'Please enter a valid phone number');
-      const signup = await db.insertInto('signups').values({
-        installation_id: installation.id, application_id: application.id, device_uuid: installation.uuid,
-        name, email, phone, role, created_at: now(),
-      }).returning('id').executeTakeFirstOrThrow();
-      await notifyOfficerOfSignup(app, application.id, { name, email, phone, role });
-      return ok({ signup_id: signup.id });
+      // The lead and its mail to the officer are stored together or not at all.
+      const signupId = await db.transaction().execute(async trx => {
+        const signup = await trx.insertInto('signups').values({
+          installation_id: installation.id, application_id: application.id, device_uuid: installation.uuid,
+          name, email, phone, role, created_at: now(),
+        }).returning('id').executeTakeFirstOrThrow();
+        await notifyOfficerOfSignup(trx, application.id, { name, email, phone, role }, req.log);
+        return signup.id;
+      });
+      return ok({ signup_id: signupId });
     }
 
     const application = await requireApplication(db, b.application_id);
