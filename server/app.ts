@@ -8,6 +8,7 @@ import { ROOT_DIR } from './config';
 import { installRoutes } from './routes/install';
 import { configRoutes } from './routes/config';
 import { contentRoutes } from './routes/content';
+import { registerCalcPages } from './pages/calcPages';
 import { ApiError } from './http';
 import type { AppContext } from './context';
 
@@ -46,6 +47,9 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: path.join(ROOT_DIR, 'server', 'public'), prefix: '/public/', decorateReply: false, index: false });
 
   for (const routes of [installRoutes, configRoutes, contentRoutes]) await app.register(routes, { prefix: '/api' });
+
+  // The public pages behind shared calculation links.
+  await registerCalcPages(app);
 
   app.get('/api/health', async () => ({ code: 0, data: { ok: true } }));
 

@@ -32,19 +32,12 @@ export function plainText(html: string): string {
 
 export async function loadRun(db: Db, id: number): Promise<(RunRecord & { application_id: number }) | undefined> {
   const row = await db
-    .selectFrom('calculation_runs' as never)
-    .selectAll()
-    .where('id' as never, '=', id as never)
-    .executeTakeFirst() as Record<string, unknown> | undefined;
+    .selectFrom('calculation_runs')
+    .select(['id', 'application_id', 'calculator', 'program', 'params_json', 'created_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!row) return undefined;
-  return {
-    id: Number(row.id),
-    application_id: Number(row.application_id),
-    calculator: String(row.calculator ?? ''),
-    program: row.program == null || row.program === '' ? null : String(row.program),
-    params_json: String(row.params_json ?? ''),
-    created_at: String(row.created_at ?? ''),
-  };
+  return { ...row, id: Number(row.id), program: row.program === '' ? null : row.program };
 }
 
 export async function loadBranding(db: Db, applicationId: number): Promise<Branding> {
