@@ -178,11 +178,12 @@ export class CalculatorController {
     else this.deps.ui.hideEligibility();
   }
 
-  private backToInputs = () => {
+  /** Going back from a result: the inputs again, with the bottom bar. */
+  backToInputs(): void {
     this.state = 'initial';
     this.setBottomBar(true);
     this.deps.setBackOverride(false);
-  };
+  }
 
   private setBottomBar(shown: boolean) {
     this.bottomBar = shown;
@@ -191,7 +192,9 @@ export class CalculatorController {
 
   /** "CALCULATE", an affordability tab or an option switch. */
   async calculateResult(): Promise<void> {
-    this.deps.setBackOverride(this.backToInputs);
+    // `this` may be a reactive proxy of the controller: the override must go through it.
+    const self = this;
+    this.deps.setBackOverride(() => self.backToInputs());
     this.setBottomBar(false);
     this.deps.ui.hideEligibility();
     if (this.settings.affordability) {

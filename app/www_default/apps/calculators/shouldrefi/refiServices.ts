@@ -1,0 +1,7 @@
+/** The services the should-I-refinance screen uses. */
+import { currentScreenValues } from '../../../config/routes';
+export { ConfigsService, RequestService, sanitizeHtml } from '../../../services';
+
+export function currentUsers(): Array<Record<string, unknown>> {
+  return (currentScreenValues.values.user ?? []) as Array<Record<string, unknown>>;
+}
