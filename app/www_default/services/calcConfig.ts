@@ -33,16 +33,18 @@ export interface CalcConfigDelegate {
  * ConfigsService keeps the public operations and forwards them here.
  */
 export class CalcConfigStore {
+  /** The commit of the latest stored record; resolves once it is durable (failures are logged). */
+  lastStored: Promise<void> = Promise.resolve();
+
   constructor(private readonly deps: CalcConfigDeps) {}
 
   /** Stores `record` under `name`, binds the shared model to it and fills every override from it. */
   setAllConfigs(record: unknown, name: CalcRecordName): CalculateModel {
     const stored = record === undefined || record === null ? {} : record;
     // The table store takes the row at once; the commit finishes in the background.
-    const commit = this.deps.db.setConfigs(name, stored);
-    if (commit && typeof (commit as Promise<void>).catch === 'function') {
-      (commit as Promise<void>).catch((err: unknown) => console.log('Storing the ' + name + ' configuration failed: ' + String(err)));
-    }
+    this.lastStored = Promise.resolve(this.deps.db.setConfigs(name, stored)).catch((err: unknown) => {
+      console.log('Storing the ' + name + ' configuration failed: ' + String(err));
+    });
     const r = (stored && typeof stored === 'object' ? stored : {}) as ConfigRecord;
     const model = new this.deps.Model(name);
     if (name !== 'affordability') model.setPropertyPrice(r.property_price);

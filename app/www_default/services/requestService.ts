@@ -115,9 +115,7 @@ export class RequestServiceClass {
     this.fetchImpl = options.fetchImpl ?? ((...args) => fetch(...args));
     if (options.spinnerOnCreate && !globalThis.loadingSpinner) {
       // After the module graph has run, so the overlay library is set up.
-      setTimeout(() => {
-        if (!globalThis.loadingSpinner) this.ui.showLoading();
-      }, 0);
+      setTimeout(() => this.ui.showLoading(), 0);
     }
   }
 

@@ -1,0 +1,158 @@
+import { test, expect, type Page } from '@playwright/test';
+import { waitForLoaded, readTable, recordApi, startupInfo, waitForServiceWorker } from './helpers/app';
+
+const OFFLINE = 'You are offline and the app has not been initialized';
+
+/** Answers the application id request ourselves; everything else goes to the real server. */
+async function answerAppId(page: Page, data: Record<string, unknown>): Promise<void> {
+  await page.route('**/api/getAppId/', (route) => route.fulfill({ json: { code: 0, data } }));
+}
+
+async function misc(page: Page): Promise<Record<string, any> | undefined> {
+  return (await readTable(page, 'misc_configs'))[0];
+}
+
+test.describe('start-up against the platform server', () => {
+  // Requests must reach page.route, so no service worker stands in between here.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a first start registers, downloads and stores everything, and a start without server decides the same', async ({ page }) => {
+    const api = recordApi(page);
+    await page.goto('/');
+    const first = await waitForLoaded(page);
+    expect(first).toMatchObject({ redirect: false, firstState: 'activate', navigations: [] });
+    expect(api.slice(0, 2)).toEqual(['POST getAppId/', 'POST initialize/index/']);
+    expect(api.slice(2, 4).sort()).toEqual(['GET application/getV2/1/?county_id=false', 'GET content/get/1/']);
+
+    await expect.poll(async () => (await misc(page))?.app_id).toBe(1);
+    await expect.poll(async () => (await readTable(page, 'county_loan_limits')).length).toBeGreaterThan(3000);
+    await expect.poll(async () => (await readTable(page, 'states')).length).toBeGreaterThan(50);
+    const settings = await readTable(page, 'setting');
+    expect(settings.find((s) => s.name === 'loan_limits_id')?.value).toBeTruthy();
+    expect((await readTable(page, 'features')).length).toBeGreaterThan(0);
+    expect((await readTable(page, 'blog')).length).toBeGreaterThan(0);
+    expect((await readTable(page, 'appid'))[0]).toMatchObject({ ID: 1, appid: 1 });
+    const cached = (await readTable(page, 'offlinecache')).map((r) => new URL(r.url).pathname + new URL(r.url).search);
+    expect(cached).toEqual(expect.arrayContaining(['/api/getAppId/', '/api/initialize/index/', '/api/application/getV2/1/?county_id=false', '/api/content/get/1/']));
+
+    // The server is unreachable: the same start from the offline cache. The configuration address is
+    // now the one with the stored limits id, which a second online start must have fetched first.
+    await page.reload();
+    const second = await waitForLoaded(page);
+    expect(second.firstState).toBe('activate');
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    const offline = await waitForLoaded(page);
+    expect(offline).toMatchObject({ redirect: false, firstState: 'activate', loaded: true });
+    await expect(page.getByText(OFFLINE)).toHaveCount(0);
+  });
+
+  test('a first start with no server tells the user and goes no further', async ({ page }) => {
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(page.locator('ion-alert').getByText(OFFLINE)).toBeVisible();
+    await expect(page.locator('ion-alert button')).toHaveText(['Close']);
+    const info = await startupInfo(page);
+    expect(info?.loaded).toBe(false);
+    expect(info?.stage).toBe('ready');
+  });
+
+  test('a reactivated installation opens the dashboard, online and from the cache', async ({ page }) => {
+    await answerAppId(page, { application_id: 1, forceReactivate: true, user: { name: 'Ann Lee', phone: '5551234567', email: 'ann@example.com', role: '' } });
+    await page.goto('/');
+    expect(await waitForLoaded(page)).toMatchObject({ firstState: 'app.dashboard', navigations: ['app.dashboard'] });
+    await expect.poll(async () => (await misc(page))?.activated).toBe(true);
+    expect((await readTable(page, 'userappinfo'))[0]).toMatchObject({ name: 'Ann Lee', phone: '5551234567' });
+
+    await page.unroute('**/api/getAppId/');
+    await page.reload();
+    expect((await waitForLoaded(page)).firstState).toBe('app.dashboard');
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    expect((await waitForLoaded(page)).firstState).toBe('app.dashboard');
+  });
+
+  test('a switch to another application clears activated and goes to sign-up', async ({ page }) => {
+    await answerAppId(page, { application_id: 1, forceReactivate: true, user: { name: 'Ann', phone: '5550000000', email: 'a@example.com', role: '' } });
+    await page.goto('/');
+    expect((await waitForLoaded(page)).firstState).toBe('app.dashboard');
+    await page.unroute('**/api/getAppId/');
+
+    // The platform server moves the installation to officer app 2 (not an enterprise).
+    await answerAppId(page, { application_id: 2, forceReactivate: false });
+    const api = recordApi(page);
+    await page.reload();
+    const info = await waitForLoaded(page);
+    expect(info).toMatchObject({ redirect: 'activate', navigations: ['activate'], firstState: 'activate' });
+    expect(api).toContain('GET content/get/2/');
+    await expect.poll(async () => (await misc(page))?.activated).toBe(false);
+    await expect.poll(async () => (await readTable(page, 'appid'))[0]?.appid).toBe(2);
+  });
+
+  test('an enterprise app without a chosen officer decides branch selection', async ({ page }) => {
+    // The installation lands on enterprise app 10: a switch first, then the branch choice.
+    await answerAppId(page, { application_id: 10, forceReactivate: false });
+    const api = recordApi(page);
+    await page.goto('/');
+    const switched = await waitForLoaded(page);
+    expect(switched).toMatchObject({ redirect: 'activate', navigations: ['activate', 'branchselect'], firstState: 'branchselect' });
+    expect(api).toContain('GET enterprise/get/10/');
+
+    // The next start runs as app 10 with the real answer: no switch, still no officer chosen.
+    await page.unroute('**/api/getAppId/');
+    await page.reload();
+    expect(await waitForLoaded(page)).toMatchObject({ redirect: false, navigations: ['branchselect'], firstState: 'branchselect' });
+  });
+
+  test('push messages are registered after the install id, stored, and shown as safe markup', async ({ page }) => {
+    await page.addInitScript(() => {
+      const handlers: Record<string, (d: unknown) => void> = {};
+      (window as any).__keysteadPlatform = {
+        push: { init: () => ({ on: (event: string, h: (d: unknown) => void) => (handlers[event] = h) }) },
+      };
+      (window as any).__push = handlers;
+      (window as any).__newMessages = 0;
+      window.addEventListener('new-message', () => (window as any).__newMessages++);
+    });
+    const installSet = page.waitForRequest((r) => /\/api\/install\/set\/\d+\/$/.test(new URL(r.url()).pathname));
+    await page.goto('/');
+    await page.waitForFunction(() => typeof (window as any).__push?.registration === 'function');
+    await page.evaluate(() => (window as any).__push.registration({ registrationId: 'reg-123' }));
+    const req = await installSet;
+    expect(req.postData()).toBe('reg_id=reg-123');
+    await waitForLoaded(page);
+    expect(await page.evaluate(() => (window as any).iosDeviceToken)).toBe('reg-123');
+
+    await page.evaluate(() =>
+      (window as any).__push.notification({ message: '<b>Rates dropped</b> <img src="x" onerror="window.__xss=1">today' }),
+    );
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('New Message');
+    await expect(alert.locator('.alert-message b')).toHaveText('Rates dropped');
+    expect(await alert.locator('.alert-message img').getAttribute('onerror')).toBeNull();
+    expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
+    expect(await page.evaluate(() => (window as any).__newMessages)).toBe(1);
+    await expect.poll(async () => (await readTable(page, 'notification')).map((r) => r.message)).toEqual([
+      '<b>Rates dropped</b> <img src="x" onerror="window.__xss=1">today',
+    ]);
+    const date = (await readTable(page, 'notification'))[0]!.date as string;
+    expect(date).toMatch(/^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{2} \d{4}$/);
+  });
+});
+
+test.describe('installable web app', () => {
+  test('after one online start the app opens and starts with no network at all', async ({ page, context }) => {
+    await page.goto('/');
+    const online = await waitForLoaded(page);
+    await waitForServiceWorker(page);
+    await page.reload();
+    await waitForLoaded(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    const offline = await waitForLoaded(page);
+    expect(offline.firstState).toBe(online.firstState);
+    await expect(page.getByText(OFFLINE)).toHaveCount(0);
+    await context.setOffline(false);
+  });
+});
