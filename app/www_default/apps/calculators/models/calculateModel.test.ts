@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CalcConfigStore } from '../../../services/calcConfig';
+import { getUpfrontFee } from '../engine';
 import { VA_FEE_KEYS } from '../engine/types';
 import { CalculateModelFactory, recordModel } from './calculateModel';
 
@@ -94,6 +95,8 @@ describe('calculator model', () => {
 
   it('gives no upfront fee rate without upfront_fee, and the VA table as fractions', () => {
     expect(recordModel(JUMBO).getUpfrontFee()).toBeNaN();
+    const flags = { LoanType: 'purchase', SubType: 'jumbo', DownPaymentEnable: true };
+    expect(getUpfrontFee({ flags, model: recordModel(JUMBO), vars: { interestRate: 6, term: 30 } })).toBe(0);
     const fees = recordModel(VA).getVAUpfrontFees();
     expect(Object.keys(fees)).toEqual([...VA_FEE_KEYS]);
     expect(fees.Upfront1stActiveFeeNone).toBeCloseTo(0.01, 12);
