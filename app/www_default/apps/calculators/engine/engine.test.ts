@@ -160,7 +160,8 @@ describe('mortgage insurance', () => {
     ['credit bounds are inclusive', at80([{ fico_min: 760, mi: 0.1 }, { fico_min: 720, fico_max: 759, mi: 0.45 }]), (200000 * 0.0045) / 12, 0.45],
     ['empty factor list: no row', at80([]), false, false],
     ['no factor table: the flat percent each month', at80(undefined, {}, '0.05'), 200000 * 0.0005, '0.05'],
-    ['null factor table and no flat percent: none', at80(null, {}, false), 0, false],
+    ['null factor table and no flat percent: none', at80(null, {}, false), 0, 0],
+    ['no factor table, flat percent 0', at80(undefined, {}, 0), 0, 0],
   ])('%s', (_name, c, monthly, rate) => {
     const mi = getMortgageInsurance(c);
     if (monthly === false) expect(mi).toBe(false);

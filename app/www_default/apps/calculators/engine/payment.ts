@@ -165,7 +165,8 @@ export function getMortgageInsuranceRate(ctx: EngineContext): number | string | 
   const rows = ctx.model.getFactors();
   if (!hasFactorTable(rows)) {
     const m = ctx.model.getMortgageInsurance();
-    return m === undefined || m === null ? false : m;
+    // No flat percent configured either: no insurance is charged, so the rate is 0.
+    return m === undefined || m === null || m === false || Number.isNaN(decimal(m)) ? 0 : m;
   }
   const row = matchRow(ctx, rows as FactorRow[], true);
   return row ? decimal(row.mi) : false;
