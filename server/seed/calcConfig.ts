@@ -49,12 +49,16 @@ export function fhaFactors(): FactorRow[] {
   return rows;
 }
 
-/** Credit bands matching the app's score keys 850, 759, 719, 679 and 620. */
+/**
+ * Credit bands matching the app's score keys 850, 759, 719, 679 and 620. Every bound is set: the
+ * affordability calculator reads 0 as a real bound, and takes the lower bound as exclusive, so the
+ * lowest band starts below 620 to keep that key matched there as well as in the payment.
+ */
 const FICO_BANDS = [
-  { fico_min: 760, fico_max: 0 },
+  { fico_min: 760, fico_max: 850 },
   { fico_min: 720, fico_max: 759 },
   { fico_min: 680, fico_max: 719 },
-  { fico_min: 620, fico_max: 679 },
+  { fico_min: 600, fico_max: 679 },
 ];
 
 /** Borrower-paid monthly PMI, annual percent, by LTV band (columns) and credit band (rows). */
