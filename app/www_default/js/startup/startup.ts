@@ -32,6 +32,8 @@ export interface StartupState {
   /** Every screen start-up went to, in order. */
   navigations: string[];
   loaded: boolean;
+  /** Milliseconds from navigation start to the loaded signal. */
+  loadedAt?: number;
 }
 
 declare global {
@@ -212,6 +214,7 @@ export async function readySequence(deps: StartupDeps): Promise<void> {
   }
   startupState.stage = 'loaded';
   startupState.loaded = true;
+  if (typeof performance !== 'undefined') startupState.loadedAt = Math.round(performance.now());
   publish();
   if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent('keystead-loaded', { detail: { ...startupState } }));
 }
