@@ -69,7 +69,7 @@ describe('GET application/getV2/', () => {
       [15, 300000, 90, 0.15], [15, 300000, 91, 0.4], [15, 800000, 78, 0.15], [15, 800000, 85, 0.4], [15, 800000, 95, 0.65],
     ];
     for (const [years, loan, ltv, mi] of fha) expect(pick(c.fha.factors, years, loan, ltv, 850), `${years}/${loan}/${ltv}`).toBe(mi);
-    const conv: Array<[number, number, number | undefined]> = [[80, 850, 0], [90, 850, 0.3], [95, 759, 0.57], [97, 679, 1.55], [97, 620, 1.55], [90, 600, undefined], [98, 850, undefined]];
+    const conv: Array<[number, number, number | undefined]> = [[80, 850, 0], [90, 850, 0.3], [95, 759, 0.57], [97, 679, 1.55], [97, 620, 1.55], [90, 599, undefined], [98, 850, undefined]];
     for (const [ltv, fico, mi] of conv) expect(pick(c.conventional.factors, 30, 300000, ltv, fico), `${ltv}/${fico}`).toBe(mi);
   });
 
