@@ -9,6 +9,14 @@ import { installRoutes } from './routes/install';
 import { configRoutes } from './routes/config';
 import { contentRoutes } from './routes/content';
 import { registerCalcPages } from './pages/calcPages';
+import rateLimit from '@fastify/rate-limit';
+import multipart from '@fastify/multipart';
+import { leadRoutes } from './routes/leads';
+import { calculationRoutes, reportFileRoutes } from './routes/calculations';
+import { uploadRoutes } from './routes/uploads';
+import { getMyAppPage } from './pages/getMyApp';
+import { proPage } from './pages/pro';
+import { mailSenderPlugin } from './mail/outbox';
 import { ApiError } from './http';
 import type { AppContext } from './context';
 
@@ -46,7 +54,15 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
   // Photos, logos, banners and guide pictures the payloads point to.
   await app.register(fastifyStatic, { root: path.join(ROOT_DIR, 'server', 'public'), prefix: '/public/', decorateReply: false, index: false });
 
+  // Limits apply only to the routes that ask for one (leads and uploads).
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, {
+    limits: { fileSize: ctx.config.maxUploadBytes, files: 1, fields: 20, fieldSize: 4096, parts: 25 },
+  });
+
   for (const routes of [installRoutes, configRoutes, contentRoutes]) await app.register(routes, { prefix: '/api' });
+  for (const routes of [leadRoutes, calculationRoutes]) await app.register(routes, { prefix: '/api' });
+  for (const routes of [uploadRoutes, reportFileRoutes, getMyAppPage, proPage, mailSenderPlugin]) await app.register(routes);
 
   // The public pages behind shared calculation links.
   await registerCalcPages(app);

@@ -157,3 +157,14 @@ export async function startMailSender(db: Db, smtpUrl: string | null, from: stri
   timer.unref();
   return { flush, stop: () => { clearInterval(timer); transport.close(); } };
 }
+
+/** Runs the sender while the server runs: started when ready, stopped on close. */
+export async function mailSenderPlugin(app: import('fastify').FastifyInstance): Promise<void> {
+  let sender: MailSender | null = null;
+  app.addHook('onReady', async () => {
+    const { config, database } = app.ctx;
+    sender = await startMailSender(database.db, config.smtpUrl, config.mailFrom, app.log);
+    void sender?.flush();
+  });
+  app.addHook('onClose', async () => { sender?.stop(); });
+}

@@ -1,0 +1,75 @@
+// The officer's mail about a lead: who sent it (from the sign-up record the app sent along, or
+// the one the installation signed up with) and what they sent, as text and escaped HTML.
+import type { Db } from '../db';
+import { appNameFor, escapeHtml, mailOfficer, oneLine, type MailLog } from './outbox';
+
+export interface Contact { name: string; email: string; phone: string; role: string }
+
+const field = (o: Record<string, unknown>, ...keys: string[]) => {
+  for (const k of keys) {
+    const v = o[k];
+    if (typeof v === 'string' && v.trim()) return oneLine(v, 200);
+    if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  }
+  return '';
+};
+
+/** The sign-up record in a lead's `user` field; null for anything that is not one. */
+export function contactFromJson(raw: string | undefined | null): Contact | null {
+  if (!raw) return null;
+  let o: unknown;
+  try { o = JSON.parse(raw); } catch { return null; }
+  if (!o || typeof o !== 'object' || Array.isArray(o)) return null;
+  const r = o as Record<string, unknown>;
+  const c = { name: field(r, 'name', 'firstName'), email: field(r, 'email'), phone: field(r, 'phone'), role: field(r, 'role') };
+  return c.name || c.email || c.phone ? c : null;
+}
+
+/** The latest sign-up of an installation. */
+export async function signupOf(db: Db, installationId: number): Promise<Contact | null> {
+  const s = await db.selectFrom('signups').select(['name', 'email', 'phone', 'role'])
+    .where('installation_id', '=', installationId).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  return s ?? null;
+}
+
+/** The address a user signed up with on this installation, or null. */
+export async function signupEmailOf(db: Db, installationId: number): Promise<string | null> {
+  const s = await db.selectFrom('signups').select('email')
+    .where('installation_id', '=', installationId).where('email', '<>', '')
+    .orderBy('id', 'desc').limit(1).executeTakeFirst();
+  return s?.email ?? null;
+}
+
+export interface LeadMail {
+  applicationId: number;
+  installationId: number;
+  /** "Question", "Call-back request", ... */
+  kind: string;
+  contact: Contact | null;
+  /** Label and value lines shown under the contact. */
+  lines: [string, string][];
+  /** Free text the user typed, shown as a block. */
+  body?: string;
+  link?: { label: string; url: string };
+}
+
+export async function mailLeadToOfficer(db: Db, lead: LeadMail, log?: MailLog): Promise<boolean> {
+  const appName = await appNameFor(db, lead.applicationId);
+  const contact = lead.contact ?? (await signupOf(db, lead.installationId));
+  const who = contact?.name || contact?.email || contact?.phone || 'A user';
+  const people: [string, string][] = contact
+    ? [['Name', contact.name || '-'], ['E-mail', contact.email || '-'], ['Phone', contact.phone || '-'], ...(contact.role ? [['Role', contact.role] as [string, string]] : [])]
+    : [['Contact', 'not signed up']];
+  const all = [...people, ...lead.lines];
+  const text = [
+    `${lead.kind} from ${who} in your ${appName} app.`, '',
+    ...all.map(([k, v]) => `${k}: ${v}`),
+    ...(lead.body !== undefined ? ['', lead.body] : []),
+    ...(lead.link ? ['', `${lead.link.label}: ${lead.link.url}`] : []),
+  ].join('\n');
+  const html = `<p>${escapeHtml(lead.kind)} from ${escapeHtml(who)} in your ${escapeHtml(appName)} app.</p>`
+    + `<table>${all.map(([k, v]) => `<tr><th align="left">${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('')}</table>`
+    + (lead.body !== undefined ? `<p style="white-space:pre-wrap">${escapeHtml(lead.body)}</p>` : '')
+    + (lead.link ? `<p><a href="${escapeHtml(lead.link.url)}">${escapeHtml(lead.link.label)}</a></p>` : '');
+  return mailOfficer(db, lead.applicationId, { subject: `${lead.kind}: ${who}`, text, html }, log);
+}

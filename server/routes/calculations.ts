@@ -1,0 +1,186 @@
+// Calculation runs, saved calculations, the e-mailed PDF report and pre-qualification requests.
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { ApiError, ok } from '../http';
+import { mailLeadToOfficer, signupEmailOf } from '../mail/leadMail';
+import { enqueueMail, escapeHtml, type MailLog } from '../mail/outbox';
+import { buildCalculationReport } from '../pdf/calculationReport';
+import { loadBranding } from '../pages/calcPages';
+import { reportOfRun } from '../pages/runReport';
+import { createStorage } from '../storage';
+import { requireId, requireInstallOfApplication, type Installation } from './guards';
+import { bodySchema, optionalText, str } from './fields';
+import { ids, LEAD_BODY_LIMIT, leadRateLimit } from './leads';
+
+/** The parameters record is a few hundred bytes; this leaves room for any calculator's. */
+export const MAX_PARAMS_JSON = 16 * 1024;
+const NAME = str(40, 1);
+
+/** params_json must be a JSON object: the pages and the report read it back. */
+export function parseParams(raw: string): Record<string, unknown> {
+  if (raw.length > MAX_PARAMS_JSON) throw new ApiError(413, 'params_json is too large');
+  let v: unknown;
+  try { v = JSON.parse(raw); } catch { throw new ApiError(400, 'params_json is not valid JSON'); }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new ApiError(400, 'params_json must be a JSON object');
+  return v as Record<string, unknown>;
+}
+
+/** A run the installation itself registered; another's is refused. */
+async function requireOwnRun(db: Db, raw: unknown, installation: Installation, what: string) {
+  const id = requireId(raw, what);
+  const run = await db.selectFrom('calculation_runs').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!run) throw new ApiError(404, 'Unknown calculation');
+  if (run.installation_id !== installation.id) throw new ApiError(403, 'Calculation belongs to another installation');
+  return run;
+}
+
+export const newToken = () => crypto.randomBytes(16).toString('hex');
+export const TOKEN = /^[0-9a-f]{32}$/;
+
+const SCENARIO_LABELS: [string, string][] = [
+  ['purpose', 'Loan purpose'], ['firstBuyer', 'First time buyer'], ['military', 'Military service'], ['rural', 'Rural area'],
+  ['use', 'Property use'], ['type', 'Property type'], ['credit', 'Credit (upper end of band)'], ['zip', 'Property zip'],
+  ['income', 'Annual income'], ['selfEmployed', 'Self employed'], ['debts', 'Monthly debts'], ['downPayments', 'Down payment'],
+  ['bankruptcy', 'Bankruptcy last 7 years'],
+];
+const yesNo = (v: unknown) => (v === 'true' || v === true ? 'Yes' : v === 'false' || v === false ? 'No' : String(v ?? '-'));
+
+function scenarioLines(p: Record<string, unknown>): [string, string][] {
+  return SCENARIO_LABELS.map(([k, label]) => {
+    const v = p[k];
+    const shown = ['firstBuyer', 'military', 'rural', 'selfEmployed', 'bankruptcy'].includes(k) ? yesNo(v)
+      : v === undefined || v === null || v === '' ? '-' : String(v).slice(0, 100);
+    return [label, shown];
+  });
+}
+
+interface RunBody { application_id: string; install_id: string; pre_qualify?: string; calculator: string; program?: string; params_json: string }
+interface SavedBody { application_id: string; install_id: string; name?: string; calculator?: string; params_json: string; calc_id?: string }
+interface PdfBody { application_id: string; install_id: string; pdf_id: string }
+interface PreQualifyBody { application_id: string; install_id: string; calc_id: string }
+
+export async function calculationRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.ctx.database.db;
+  const config = app.ctx.config;
+  const storage = createStorage(config.uploadDir);
+  const now = () => new Date().toISOString();
+  const opts = (properties: Record<string, unknown>, required: string[]) => ({
+    bodyLimit: LEAD_BODY_LIMIT,
+    config: leadRateLimit(config),
+    schema: { body: bodySchema({ ...ids, ...properties }, ['application_id', 'install_id', ...required]) },
+  });
+
+  app.post<{ Body: RunBody }>('/run_calculation/put/', opts({
+    pre_qualify: { type: 'string', pattern: '^\\d{0,2}$' }, calculator: NAME, program: str(40), params_json: str(MAX_PARAMS_JSON + 1, 2),
+  }, ['calculator', 'params_json']), async req => {
+    const b = req.body;
+    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
+    const params = parseParams(b.params_json);
+    const preQualify = Number(b.pre_qualify || 0);
+    const program = optionalText(b.program);
+    const t = now();
+    const id = await db.transaction().execute(async trx => {
+      const run = await trx.insertInto('calculation_runs').values({
+        application_id: application.id, installation_id: installation.id, created_at: t,
+        pre_qualify: preQualify, calculator: b.calculator, program, params_json: b.params_json,
+      }).returning('id').executeTakeFirstOrThrow();
+      if (preQualify === 2) {
+        await trx.insertInto('prequalifications').values({
+          application_id: application.id, installation_id: installation.id, created_at: t, calc_run_id: run.id, source: 'form',
+        }).execute();
+      }
+      return run.id;
+    });
+    if (preQualify === 2) {
+      await mailLeadToOfficer(db, {
+        applicationId: application.id, installationId: installation.id, kind: 'Pre-qualification request', contact: null,
+        lines: scenarioLines(params),
+      }, req.log);
+    }
+    return ok({ id });
+  });
+
+  app.post<{ Body: SavedBody }>('/saved_calculation/put/', opts({
+    name: str(200), calculator: str(40), params_json: str(MAX_PARAMS_JSON + 1, 2), calc_id: str(20),
+  }, ['params_json']), async req => {
+    const b = req.body;
+    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
+    parseParams(b.params_json);
+    // A run the server never answered for has no id on the phone ("false"): the copy is kept anyway.
+    const calcId = optionalText(b.calc_id);
+    const run = calcId === null ? null : await requireOwnRun(db, calcId, installation, 'calc_id');
+    const row = await db.insertInto('saved_calculations').values({
+      application_id: application.id, installation_id: installation.id, created_at: now(),
+      calc_run_id: run?.id ?? null, name: b.name ?? '', calculator: b.calculator ?? '', params_json: b.params_json,
+    }).returning('id').executeTakeFirstOrThrow();
+    return ok({ id: row.id });
+  });
+
+  app.post<{ Body: PdfBody }>('/calculation/emailPDF/', opts({ pdf_id: str(20, 1) }, ['pdf_id']), async req => {
+    const b = req.body;
+    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
+    const run = await requireOwnRun(db, b.pdf_id, installation, 'pdf_id');
+    const to = await signupEmailOf(db, installation.id);
+    if (!to) throw new ApiError(409, 'Sign up with an e-mail address to receive reports');
+    const report = reportOfRun({ id: run.id, calculator: run.calculator, program: run.program, params_json: run.params_json, created_at: run.created_at });
+    if (!report) throw new ApiError(422, 'This calculation has no report');
+    const branding = await loadBranding(db, application.id);
+    const pdf = await buildCalculationReport({ report, branding, pageUrl: `${config.publicUrl}/calc/${run.id}/` });
+    const token = newToken();
+    const key = `reports/${token}.pdf`;
+    await storage.put(key, pdf);
+    const row = await db.insertInto('pdf_reports').values({
+      application_id: application.id, installation_id: installation.id, created_at: now(), calc_run_id: run.id,
+      storage_key: key, token, to_address: to,
+    }).returning('id').executeTakeFirstOrThrow();
+    await mailReport(db, to, `${config.publicUrl}/files/report/${token}/`, report.title, branding.appName, req.log);
+    return ok({ id: row.id });
+  });
+
+  app.post<{ Body: PreQualifyBody }>('/calculation/preQualify/', opts({ calc_id: str(20, 1) }, ['calc_id']), async req => {
+    const b = req.body;
+    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
+    const run = await requireOwnRun(db, b.calc_id, installation, 'calc_id');
+    const row = await db.insertInto('prequalifications').values({
+      application_id: application.id, installation_id: installation.id, created_at: now(), calc_run_id: run.id, source: 'calculation',
+    }).returning('id').executeTakeFirstOrThrow();
+    const report = reportOfRun({ id: run.id, calculator: run.calculator, program: run.program, params_json: run.params_json, created_at: run.created_at });
+    await mailLeadToOfficer(db, {
+      applicationId: application.id, installationId: installation.id, kind: 'Pre-qualification request', contact: null,
+      lines: report ? [['Calculation', report.title], ...report.rows.map(r => [r.label, r.value] as [string, string])] : [['Calculation', run.calculator]],
+      link: { label: 'The calculation', url: `${config.publicUrl}/calc/${run.id}/` },
+    }, req.log);
+    return ok({ id: row.id });
+  });
+}
+
+async function mailReport(db: Db, to: string, url: string, title: string, appName: string, log: MailLog) {
+  await enqueueMail(db, {
+    to,
+    subject: `Your ${title} report`,
+    text: `Here is the PDF report of your calculation from the ${appName} app:\n\n${url}\n`,
+    html: `<p>Here is the PDF report of your calculation from the ${escapeHtml(appName)} app:</p><p><a href="${escapeHtml(url)}">${escapeHtml(title)} (PDF)</a></p>`,
+  }, log);
+}
+
+/** Serves stored PDFs (reports and documents) by their unguessable token. */
+export async function serveStoredPdf(app: FastifyInstance, table: 'pdf_reports' | 'documents', token: string, fileName: string, reply: import('fastify').FastifyReply) {
+  if (!TOKEN.test(token)) return reply.code(404).send({ code: 404, message: 'Not found' });
+  const row = await app.ctx.database.db.selectFrom(table).select('storage_key').where('token', '=', token).executeTakeFirst();
+  const bytes = row ? await createStorage(app.ctx.config.uploadDir).get(row.storage_key) : null;
+  if (!bytes) return reply.code(404).send({ code: 404, message: 'Not found' });
+  return reply
+    .header('content-type', 'application/pdf')
+    .header('content-disposition', `inline; filename="${fileName.replace(/[^\w.-]+/g, '_')}"`)
+    .header('cache-control', 'private, no-store')
+    .header('x-robots-tag', 'noindex')
+    .header('referrer-policy', 'no-referrer')
+    .header('x-content-type-options', 'nosniff')
+    .send(bytes);
+}
+
+export async function reportFileRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { token: string } }>('/files/report/:token/', (req, reply) =>
+    serveStoredPdf(app, 'pdf_reports', req.params.token, 'calculation-report.pdf', reply));
+}
