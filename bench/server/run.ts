@@ -1,0 +1,113 @@
+/**
+ * Platform server throughput on loopback: the configuration download and the calculation
+ * registration, each set against a bare Fastify route that answers a constant, so the figures
+ * read as "what our work costs" on whatever machine runs them. Prints requests per second,
+ * latency percentiles (ms) and the ratios.
+ *
+ *   node --import tsx bench/server/run.ts      (DURATION seconds per target, default 5; CONNECTIONS, default 10)
+ *
+ * The servers run in a child process so the load generator does not share their thread; the
+ * real server uses a fresh SQLite file with the demo data, and its lead rate limit is raised
+ * out of the way (the limiter still runs on every request).
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import formbody from '@fastify/formbody';
+import autocannon from 'autocannon';
+
+const DURATION = Number(process.env.DURATION || 5);
+const CONNECTIONS = Number(process.env.CONNECTIONS || 10);
+const HERE = fileURLToPath(import.meta.url);
+
+interface Ports { real: number; bare: number; countyId: number; installId: number }
+
+async function serve(): Promise<void> {
+  const { loadConfig } = await import('../../server/config');
+  const { openDatabase, migrateToLatest } = await import('../../server/db');
+  const { seedDemoData } = await import('../../server/seed');
+  const { buildServer } = await import('../../server/app');
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'keystead-bench-'));
+  const config = {
+    ...loadConfig({}), databaseUrl: path.join(tmp, 'bench.sqlite'), uploadDir: path.join(tmp, 'uploads'),
+    appDir: path.join(tmp, 'no-app'), logLevel: 'silent', leadRateLimit: 1_000_000_000, publicUrl: 'http://127.0.0.1',
+  };
+  const database = await openDatabase(config.databaseUrl);
+  await migrateToLatest(database.db);
+  await seedDemoData(database.db, { publicUrl: config.publicUrl });
+  const real = await buildServer({ config, database });
+  await real.listen({ port: 0, host: '127.0.0.1' });
+  const t = new Date().toISOString();
+  const inst = await database.db.insertInto('installations').values({ uuid: 'bench', application_id: 2, push_id: null, enterprise: 0, created_at: t, updated_at: t })
+    .returning('id').executeTakeFirstOrThrow();
+  const set = await database.db.selectFrom('county_limit_sets').select('id').where('is_current', '=', 1).executeTakeFirst();
+
+  const bare = Fastify({ logger: false });
+  await bare.register(formbody);
+  bare.get('/const', async () => ({ code: 0, data: { ok: true } }));
+  bare.post('/const', async () => ({ code: 0, data: { id: 1 } }));
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+
+  const port = (s: typeof bare) => (s.server.address() as { port: number }).port;
+  const ports: Ports = { real: port(real as unknown as typeof bare), bare: port(bare), countyId: set?.id ?? 0, installId: inst.id };
+  process.send!(ports);
+  process.on('message', async () => {
+    await real.close();
+    await bare.close();
+    await database.close();
+    fs.rmSync(tmp, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+
+const params = JSON.stringify({
+  version: 2, MortgagePayment: 1789.12, PrincipalAndInterest: 1264.14, AnnualPropertyTax: 300000, AnnualHazardInsurance: 75,
+  AnnualTaxRate: 1.2, MortgageInsurance: 169.42, p: 241250, d: 8750, r: 0.05125, MI: 0.0085, hoa: 0, Principal: 241250,
+  loanType: 'FHA', calcType: 'purchase', term: '30', premium: 4221.88, homeValue: 250000, fico: '759', fhaFee: 4221.88, usdaFee: 0, vaFee: 0,
+});
+
+async function measure(name: string, url: string, method: 'GET' | 'POST' = 'GET', body?: string) {
+  const headers: Record<string, string> = body ? { 'content-type': 'application/x-www-form-urlencoded' } : {};
+  // A short warm-up, so JIT and caches are settled before the figures count.
+  await autocannon({ url, method, headers, body, connections: CONNECTIONS, duration: 1 });
+  const r = await autocannon({ url, method, headers, body, connections: CONNECTIONS, duration: DURATION });
+  const bad = r.errors + r.timeouts + r.non2xx;
+  if (bad > 0) throw new Error(`${name}: ${bad} failed requests (${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts)`);
+  return { name, rps: r.requests.average, p50: r.latency.p50, p90: r.latency.p90, p99: r.latency.p99, total: r.requests.total };
+}
+
+async function main(): Promise<void> {
+  const child: ChildProcess = fork(HERE, ['serve'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const ports = await new Promise<Ports>((resolve, reject) => {
+    child.once('message', m => resolve(m as Ports));
+    child.once('exit', code => reject(new Error(`server process ended early (${code})`)));
+  });
+  try {
+    const base = `http://127.0.0.1:${ports.real}`;
+    const bare = `http://127.0.0.1:${ports.bare}`;
+    const form = new URLSearchParams({ application_id: '2', install_id: String(ports.installId), pre_qualify: '0', calculator: 'purchase', params_json: params, program: 'FHA' }).toString();
+    const results = [
+      await measure('bare GET (constant)', `${bare}/const`),
+      await measure(`GET application/getV2/2/?county_id=${ports.countyId}`, `${base}/api/application/getV2/2/?county_id=${ports.countyId}`),
+      await measure('bare POST (constant, same form body)', `${bare}/const`, 'POST', form),
+      await measure('POST run_calculation/put/', `${base}/api/run_calculation/put/`, 'POST', form),
+    ];
+    console.log(`\nPlatform server on loopback: ${CONNECTIONS} connections, ${DURATION} s per target, ${os.cpus().length} CPUs, Node ${process.version}`);
+    console.log('target'.padEnd(52) + 'req/s'.padStart(10) + 'p50 ms'.padStart(9) + 'p90 ms'.padStart(9) + 'p99 ms'.padStart(9));
+    for (const r of results) {
+      console.log(r.name.padEnd(52) + r.rps.toFixed(0).padStart(10) + String(r.p50).padStart(9) + String(r.p90).padStart(9) + String(r.p99).padStart(9));
+    }
+    const [bg, cfg, bp, run] = results as [typeof results[0], typeof results[0], typeof results[0], typeof results[0]];
+    console.log(`\nconfiguration GET / bare GET:      ${(cfg.rps / bg.rps).toFixed(3)} of the bare rate`);
+    console.log(`run_calculation/put/ / bare POST:  ${(run.rps / bp.rps).toFixed(3)} of the bare rate`);
+  } finally {
+    child.send('stop');
+    await new Promise(r => child.once('exit', r));
+  }
+}
+
+if (process.argv[2] === 'serve') await serve();
+else await main();
