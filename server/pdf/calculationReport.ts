@@ -60,7 +60,7 @@ export async function buildCalculationReport(input: CalculationReportInput): Pro
   const who = [branding.officerName, branding.officerTitle].filter(Boolean).join(', ');
   if (who) text(who, left, 11, regular, rgb(1, 1, 1));
   y -= 15;
-  const contact = [branding.company, branding.nmls && `NMLS ${branding.nmls}`, branding.phone, branding.email].filter(Boolean).join('  |  ');
+  const contact = [branding.company, branding.nmls && (/nmls/i.test(branding.nmls) ? branding.nmls : `NMLS ${branding.nmls}`), branding.phone, branding.email].filter(Boolean).join('  |  ');
   if (contact) text(contact, left, 9, regular, rgb(1, 1, 1));
 
   y = 792 - 150;
