@@ -140,6 +140,80 @@ test.describe('start-up against the platform server', () => {
   });
 });
 
+test.describe('inside the phone shell', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the ready sequence uses the device, splash screen, status bar and badge, and shows the download overlay', async ({ page }) => {
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as any).__calls = calls;
+      (window as any).__keysteadPlatform = {
+        device: { uuid: () => 'device-uuid-77', platform: () => 'iOS', screenWidth: () => 320 },
+        splash: { show: () => calls.push('splash.show'), hide: () => calls.push('splash.hide') },
+        statusBar: {
+          styleDefault: () => calls.push('status.default'),
+          overlaysWebView: (o: boolean) => calls.push('status.overlay:' + o),
+          style: (v: number) => calls.push('status.style:' + v),
+        },
+        keyboard: { hideAccessoryBar: (h: boolean) => calls.push('keyboard.hideBar:' + h) },
+        badge: { set: (n: number) => (calls.push('badge:' + n), Promise.resolve()) },
+        push: null,
+      };
+    });
+    // A slow content download keeps the overlay up long enough to read it.
+    await page.route('**/api/content/get/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    const appIdBody = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/getAppId/').then((r) => r.postData());
+    await page.goto('/');
+    expect(await appIdBody).toBe('device_uuid=device-uuid-77&currAppId=1');
+    await expect(page.locator('ion-loading .keystead-startup-title')).toHaveText('Downloading app data');
+    await waitForLoaded(page);
+    const calls: string[] = await page.evaluate(() => (window as any).__calls);
+    expect(calls).toEqual(expect.arrayContaining(['keyboard.hideBar:true', 'status.default', 'status.overlay:true', 'status.style:1', 'badge:0', 'splash.hide']));
+    expect(calls.indexOf('status.default')).toBeLessThan(calls.indexOf('status.style:1'));
+    expect(await page.evaluate(() => (window as any).isSmallerScreen())).toBe(true);
+    expect(await page.evaluate(() => (window as any).isBrandingDisplayed())).toBe(false);
+    expect(await page.evaluate(() => (window as any).getBannerUrl())).toBe(new URL('/public/images/banner.png', page.url()).href);
+  });
+});
+
+test.describe('the outbox', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a sign-up made offline waits, survives a reload and is sent exactly once when the app is back', async ({ page }) => {
+    await page.goto('/');
+    await waitForLoaded(page);
+    await expect(page.locator('input[name="name"]')).toBeVisible();
+
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.locator('input[name="name"]').fill('Robin Offline');
+    await page.locator('input[name="phone"]').fill('5551239876');
+    await page.locator('input[name="email"]').fill('robin@example.com');
+    await page.locator('[data-testid="activate-submit"]').click();
+    await expect(page.locator('ion-alert').getByText('will be sent as soon as it is online')).toBeVisible();
+    await expect.poll(async () => (await readTable(page, 'outbox')).map((r) => r.url)).toEqual(['initialize/index/']);
+    const queued = (await readTable(page, 'outbox'))[0]!;
+    expect(Object.fromEntries(queued.fields)).toMatchObject({ name: 'Robin Offline', phone: '5551239876', email: 'robin@example.com' });
+    await expect.poll(async () => (await misc(page))?.activated).toBe(true);
+
+    // Back online: the next start sends the waiting sign-up once, then the outbox is empty.
+    await page.unroute('**/api/**');
+    const signUps: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/initialize/index/' && (r.postData() ?? '').includes('name=')) signUps.push(r.postData()!);
+    });
+    await page.reload();
+    await waitForLoaded(page);
+    await expect.poll(async () => (await readTable(page, 'outbox')).length).toBe(0);
+    await page.reload();
+    expect((await waitForLoaded(page)).firstState).toBe('app.dashboard');
+    expect(signUps).toHaveLength(1);
+    expect(signUps[0]).toContain('name=Robin%20Offline');
+  });
+});
+
 test.describe('installable web app', () => {
   test('after one online start the app opens and starts with no network at all', async ({ page, context }) => {
     await page.goto('/');

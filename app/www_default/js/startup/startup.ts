@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import { cogOutline } from 'ionicons/icons';
+import { cog } from 'ionicons/icons';
 import { menuController } from '@ionic/vue';
 import '../../services/globals';
 import type { ConfigsServiceClass } from '../../services/configsService';
@@ -90,7 +90,7 @@ export function goToState(router: Router, name: string): void {
 /** The start-up overlay's heading with a turning cog. */
 export function startupOverlayMarkup(activated: boolean): string {
   const text = activated ? 'Refreshing app data' : 'Downloading app data';
-  return `<h3 class="keystead-startup-title">${text}</h3><img class="keystead-spin" src="${cogOutline}" alt="" width="40" height="40">`;
+  return `<h3 class="keystead-startup-title">${text}</h3><img class="keystead-spin" src="${cog}" alt="" width="40" height="40">`;
 }
 
 /** Hands the loading overlay from start-up to the screens (sign-up and dashboard call it when they open). */
