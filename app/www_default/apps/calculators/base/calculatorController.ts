@@ -143,7 +143,8 @@ export class CalculatorController {
     this.settings = configureui(this.ui);
     if (this.countyRequired && this.settings.showCounty) {
       this.countyRequired = false;
-      await this.chooseCounty();
+      // The inputs show behind the popup; the choice applies when it closes.
+      void this.chooseCounty();
     }
   }
 

@@ -1,0 +1,222 @@
+import { test, expect, type Page, type Response } from '@playwright/test';
+import { levelPayment } from '../app/www_default/apps/calculators/engine';
+import Database from 'better-sqlite3';
+import { waitForLoaded, readTable } from './helpers/app';
+
+/** Rows of the platform server's own database (the e2e server runs on E2E_DB_FILE). */
+function serverRows<T>(sql: string, ...args: unknown[]): T[] {
+  const file = process.env.E2E_DB_FILE;
+  if (!file) throw new Error('E2E_DB_FILE is not set');
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...args) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+async function signUp(page: Page, email: string) {
+  await expect(page.locator('input[name=email]')).toBeVisible();
+  await page.fill('input[name=name]', 'Pat Calculator');
+  await page.fill('input[name=phone]', '555-0199');
+  await page.fill('input[name=email]', email);
+  await page.click('[data-testid=activate-submit]');
+  await expect(page.locator('input[name=email]')).toHaveCount(0);
+}
+
+const money = (n: number) => '$' + n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+async function openApp(page: Page) {
+  await page.goto('/');
+  await waitForLoaded(page);
+}
+
+/** Opens a calculator; the root app has no officer county, so the county popup comes first. */
+async function openCalculator(page: Page, hash: string, county: { state: string; county: string } | null = { state: 'Texas', county: 'Travis' }) {
+  await page.goto('/#' + hash);
+  if (!county) return;
+  const popup = page.locator('ion-modal.county-popup');
+  await expect(popup).toBeVisible();
+  await popup.locator('.county-popup-state').click();
+  await page.locator('ion-action-sheet button', { hasText: new RegExp('^' + county.state + '$') }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await popup.locator('.county-popup-county').click();
+  await page.locator('ion-action-sheet button', { hasText: new RegExp('^' + county.county + '$') }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await popup.locator('.county-popup-done').click();
+  await expect(popup).toHaveCount(0);
+}
+
+/** Types a value through the "Enter Value" popup of a read-only field. */
+async function enterValue(page: Page, field: string, value: string) {
+  await page.getByLabel(field, { exact: true }).click();
+  const alert = page.locator('ion-alert.enter-value-alert');
+  await expect(alert).toBeVisible();
+  await alert.locator('input').fill(value);
+  await alert.locator('button', { hasText: /^Enter$/i }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+function runAnswer(page: Page): Promise<Response> {
+  return page.waitForResponse((r) => r.url().includes('/api/run_calculation/put/') && r.request().method() === 'POST');
+}
+
+test.describe('calculators', () => {
+  test('FHA purchase with typed values: breakdown, run with matching parameters, amortization, save, PDF and the shared page', async ({ page, request }) => {
+    await openApp(page);
+    // The report is e-mailed to the address of the sign-up.
+    await signUp(page, 'pat.calculator@example.com');
+    await page.goto('/#/app/mortgagecalculators');
+    await expect(page.locator('.calc-tile')).toHaveCount(4);
+    await expect(page.locator('.calc-saved-link')).toHaveCount(0);
+    await openCalculator(page, '/app/calculator/purchase/fha');
+    await enterValue(page, 'Property Price', '300000');
+    await enterValue(page, 'Down payment percent', '10');
+    await expect(page.getByLabel('Down payment', { exact: true })).toHaveValue('$30,000.00');
+    await enterValue(page, 'Interest Rate', '6.5');
+    await page.screenshot({ path: 'test-results/calc-inputs.png' });
+
+    const answer = runAnswer(page);
+    await page.locator('.calc-button').click();
+    const res = await answer;
+    const body = await res.json();
+    const form = new URLSearchParams(res.request().postData() ?? '');
+    const params = JSON.parse(form.get('params_json')!);
+    expect(form.get('calculator')).toBe('purchase');
+    expect(form.get('program')).toBe('FHA');
+    expect(params).toMatchObject({ version: 2, p: 270000, d: 30000, homeValue: 300000, r: 0.065, loanType: 'FHA', calcType: 'purchase', term: '30' });
+    expect(params.fhaFee).toBe(params.premium);
+    expect(params.usdaFee).toBe(0);
+
+    // The figures on screen are the engine's for the typed loan.
+    const pni = levelPayment(270000 + params.premium, 6.5, 360);
+    await expect(page.locator('.calc-heading')).toHaveText('Monthly Payment Breakdown');
+    await expect(page.locator('.calc-donut-payment')).toHaveText(money(params.MortgagePayment));
+    await expect(page.locator('.calc-figure').first()).toContainText(money(pni).slice(1));
+    expect(params.PrincipalAndInterest).toBeCloseTo(pni, 6);
+    await page.screenshot({ path: 'test-results/calc-breakdown.png' });
+
+    // Amortization: 8 rows a page, paging forward and back.
+    await page.getByRole('button', { name: /amortization/i }).click();
+    const modal = page.locator('ion-modal.amortization-modal');
+    await expect(modal.locator('.amort-title')).toHaveText(`360 Payments of ${money(params.MortgagePayment)}`);
+    const firstCells = modal.locator('tbody tr td:first-child');
+    await expect(firstCells).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8']);
+    await modal.locator('.amort-pager a', { hasText: 'Next' }).click();
+    await expect(firstCells.first()).toHaveText('9');
+    await page.screenshot({ path: 'test-results/calc-amortization.png' });
+    await modal.locator('.amort-pager a', { hasText: 'Previous' }).click();
+    await expect(firstCells.first()).toHaveText('1');
+    await modal.locator('ion-button', { hasText: 'Close' }).click();
+    await expect(modal).toHaveCount(0);
+
+    // The shared page of the run shows the same payment.
+    const id = body.data.id;
+    const [run] = serverRows<{ params_json: string; calculator: string; program: string }>('select params_json, calculator, program from calculation_runs where id = ?', id);
+    expect(run).toMatchObject({ calculator: 'purchase', program: 'FHA' });
+    expect(JSON.parse(run.params_json)).toEqual(params);
+    const shared = await request.get(`/calc/${id}/`);
+    expect(shared.status()).toBe(200);
+    expect(await shared.text()).toContain(`data-monthly-payment>${money(params.MortgagePayment)}<`);
+
+    // PDF: the report is requested for this run and the thank-you screen follows.
+    const pdf = page.waitForResponse((r) => r.url().includes('/api/calculation/emailPDF/'));
+    await page.getByRole('button', { name: /^pdf$/i }).click();
+    const pdfRes = await pdf;
+    expect(new URLSearchParams(pdfRes.request().postData() ?? '').get('pdf_id')).toBe(String(id));
+    expect(pdfRes.status()).toBe(200);
+    await expect(page.getByText('Your PDF has been generated!')).toBeVisible();
+    const mails = serverRows<{ to_address: string; subject: string; text: string }>('select to_address, subject, text from mail_outbox order by id');
+    const report = mails.find((m) => m.to_address === 'pat.calculator@example.com');
+    expect(report).toBeTruthy();
+
+    // Save, then the calculators menu lists the saved calculations.
+    // Coming back builds the screen afresh from its configuration, on the county chosen before.
+    await page.goBack();
+    await expect(page.locator('.calc-button')).toBeVisible();
+    await expect(page.locator('ion-modal.county-popup')).toHaveCount(0);
+    const second = runAnswer(page);
+    await page.locator('.calc-button').click();
+    const id2 = (await (await second).json()).data.id;
+    await expect(page.locator('.calc-heading')).toHaveText('Monthly Payment Breakdown');
+    await page.getByRole('button', { name: /^save$/i }).click();
+    const save = page.locator('ion-alert.calc-save');
+    await save.locator('input').fill('My FHA');
+    const savedPost = page.waitForResponse((r) => r.url().includes('/api/saved_calculation/put/'));
+    await save.locator('button', { hasText: /^Save$/i }).click();
+    const savedRes = await savedPost;
+    expect(new URLSearchParams(savedRes.request().postData() ?? '').get('calc_id')).toBe(String(id2));
+    await expect(page.getByText('Your calculation has been saved!')).toBeVisible();
+    const rows = await readTable(page, 'saved_calcs');
+    expect(rows.at(-1)).toMatchObject({ name: 'My FHA' });
+    expect(rows.at(-1)!.data).toMatchObject({ upFrontFeeName: 'FHA Upfront MIP:', calc_id: id2 });
+    await page.goto('/#/app/mortgagecalculators');
+    await expect(page.locator('.calc-saved-link')).toHaveText('SAVED CALCULATIONS');
+    await expect(page.locator('.calc-tile')).toHaveText(['PURCHASE', 'AFFORDABILITY', 'REFINANCE', 'SHOULD I REFI']);
+  });
+
+  test('eligibility advice shows while sliding and "Proceed" shows the result', async ({ page }) => {
+    await openApp(page);
+    await openCalculator(page, '/app/calculator/purchase/fha');
+    await enterValue(page, 'Property Price', '1500000');
+    const overlay = page.locator('.calc-eligibility');
+    await expect(overlay).toContainText('for an FHA loan in Travis County, TX');
+    await expect(overlay).toHaveCount(0, { timeout: 6000 });
+    await page.locator('.calc-button').click();
+    const advice = page.locator('ion-alert.calc-advice');
+    await expect(advice).toContainText('You will need to get a Jumbo loan.');
+    await advice.locator('button', { hasText: 'Proceed' }).click();
+    await expect(page.locator('.calc-heading')).toHaveText('Monthly Payment Breakdown');
+    // That result was never registered: sharing it says so instead of sending a link without an id.
+    await page.getByRole('button', { name: /^pdf$/i }).click();
+    await expect(page.locator('ion-alert')).toContainText('was not sent to the server');
+  });
+
+  test('PlanPicker: VA "I don\'t know.", 3.5 % and not rural opens on VA with the tabs FHA, VA, Conv.', async ({ page }) => {
+    await openApp(page);
+    await page.goto('/#/app/purchase_not_sure');
+    await page.getByRole('button', { name: "I don't know." }).click();
+    await page.getByRole('button', { name: 'At least 3.5%' }).click();
+    await page.locator('.wizard-fico').click();
+    await page.locator('ion-action-sheet button', { hasText: '720-759 (Very Good)' }).click();
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await expect(page).toHaveURL(/#\/app\/calculator\/notsure\/true/);
+    const popup = page.locator('ion-modal.county-popup');
+    await expect(popup).toBeVisible();
+    await popup.locator('.county-popup-done').click();
+    await expect(page.getByLabel('Down payment percent', { exact: true })).toHaveValue('3.5%');
+    await expect(page.getByText('1st VA Mortgage?')).toHaveCount(0); // advanced section closed
+    await page.getByText('Advanced').click();
+    await expect(page.getByText('1st VA Mortgage?')).toBeVisible();
+    await page.locator('.calc-button').click();
+    const advice = page.locator('ion-alert.calc-advice');
+    if (await advice.isVisible().catch(() => false)) await advice.locator('button', { hasText: 'Proceed' }).click();
+    await expect(page.locator('.calc-option-tabs ion-segment-button')).toHaveText(['FHA', 'VA', 'Conv.']);
+    await expect(page.locator('.calc-option-tabs ion-segment-button.segment-button-checked')).toHaveText('VA');
+  });
+
+  test('should I refinance with its starting values saves 218.94 a month and breaks even in 19 months', async ({ page }) => {
+    await openApp(page);
+    await page.goto('/#/app/shouldrefi');
+    await page.getByRole('button', { name: 'Next' }).click();
+    const answer = runAnswer(page);
+    await page.getByRole('button', { name: 'Keystead' }).click();
+    await expect(page.getByTestId('refi-saved')).toHaveText('218.94');
+    await expect(page.getByTestId('refi-break-even')).toHaveText('19');
+    await expect(page.getByTestId('refi-new-payment')).toHaveText('916.64');
+    const res = await answer;
+    expect(new URLSearchParams(res.request().postData() ?? '').get('calculator')).toBe('ShoudIRefinance');
+  });
+
+  test('affordability breakdown at phone size', async ({ page }) => {
+    await openApp(page);
+    await page.goto('/#/app/affordability');
+    await page.locator('.calc-button').click();
+    await expect(page.locator('.calc-heading')).toHaveText('Affordability Breakdown');
+    await expect(page.locator('.calc-price strong')).toHaveText(/^\$[\d,]+$/);
+    const again = runAnswer(page);
+    await page.locator('.calc-afford-tabs ion-segment-button', { hasText: 'Aggressive' }).click();
+    await again;
+    await page.screenshot({ path: 'test-results/calc-affordability.png' });
+  });
+});
