@@ -65,3 +65,73 @@ describe('mail outbox', () => {
     expect(shown).toContain('smtp.example.com');
   });
 });
+
+/** A minimal SMTP server on loopback that keeps what it is sent. */
+async function fakeSmtp() {
+  const net = await import('node:net');
+  const received: string[] = [];
+  const server = net.createServer(sock => {
+    let inData = false;
+    let buf = '';
+    sock.write('220 test ESMTP\r\n');
+    sock.on('data', chunk => {
+      buf += chunk.toString('utf8');
+      for (;;) {
+        if (inData) {
+          const end = buf.indexOf('\r\n.\r\n');
+          if (end < 0) return;
+          received.push(buf.slice(0, end));
+          buf = buf.slice(end + 5);
+          inData = false;
+          sock.write('250 queued\r\n');
+          continue;
+        }
+        const nl = buf.indexOf('\r\n');
+        if (nl < 0) return;
+        const line = buf.slice(0, nl).toUpperCase();
+        buf = buf.slice(nl + 2);
+        if (line.startsWith('EHLO') || line.startsWith('HELO')) sock.write('250 test\r\n');
+        else if (line.startsWith('DATA')) { inData = true; sock.write('354 go ahead\r\n'); }
+        else if (line.startsWith('QUIT')) { sock.end('221 bye\r\n'); return; }
+        else sock.write('250 ok\r\n');
+      }
+    });
+  });
+  await new Promise<void>(r => server.listen(0, '127.0.0.1', () => r()));
+  return { port: (server.address() as { port: number }).port, received, close: () => new Promise(r => server.close(r)) };
+}
+
+describe('mail sender over SMTP', () => {
+  it('delivers the outbox through the configured SMTP server and marks mail sent', async () => {
+    const { startMailSender } = await import('./outbox');
+    const db = t.database.db;
+    await db.deleteFrom('mail_outbox').execute();
+    const id = (await enqueueMail(db, { to: 'officer@example.com', subject: 'Question: Pat', text: 'When can I lock?' }))!;
+    const smtp = await fakeSmtp();
+    const logs: string[] = [];
+    const log = { info: (o: object, m: string) => logs.push(m + JSON.stringify(o)), warn: (o: object, m: string) => logs.push(m + JSON.stringify(o)) };
+    const sender = (await startMailSender(db, `smtp://127.0.0.1:${smtp.port}`, 'Keystead <no-reply@example.com>', log, 60_000))!;
+    try {
+      await sender.flush();
+    } finally {
+      sender.stop();
+      await smtp.close();
+    }
+    expect(smtp.received).toHaveLength(1);
+    expect(smtp.received[0]).toContain('Subject: Question: Pat');
+    expect(smtp.received[0]).toContain('When can I lock?');
+    const row = await db.selectFrom('mail_outbox').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.status).toBe('sent');
+  });
+
+  it('logs the SMTP server without its credentials, and does nothing without one', async () => {
+    const { startMailSender } = await import('./outbox');
+    const logs: string[] = [];
+    const log = { info: (o: object, m: string) => logs.push(m + JSON.stringify(o)), warn: (o: object, m: string) => logs.push(m + JSON.stringify(o)) };
+    expect(await startMailSender(t.database.db, null, 'x@example.com', log)).toBeNull();
+    const sender = (await startMailSender(t.database.db, 'smtp://mailer:s3cret-pass@127.0.0.1:1', 'x@example.com', log, 60_000))!;
+    sender.stop();
+    expect(logs.join('\n')).not.toContain('s3cret-pass');
+    expect(logs.join('\n')).toContain('127.0.0.1');
+  });
+});

@@ -85,7 +85,13 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       jpegs.push(bytes);
     }
     const name = oneLine(typeof b.name === 'string' ? b.name : '', 200);
-    const pdf = await combineJpegPages(jpegs, { title: name || 'Document' });
+    let pdf: Uint8Array;
+    try {
+      pdf = await combineJpegPages(jpegs, { title: name || 'Document' });
+    } catch (err) {
+      req.log.warn({ installationId: installation.id, error: err instanceof Error ? err.message : String(err) }, 'document pages could not be combined');
+      throw new ApiError(422, 'A page could not be read; please add it again');
+    }
     const token = newToken();
     const key = `documents/${installation.id}/${token}.pdf`;
     await storage.put(key, pdf);
