@@ -1,21 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { ConfigSetter } from './routes';
-import { ConfigsService, LocalDBService } from '../services';
-import { CalcConfigStore } from '../services/calcConfig';
-import { CalculateModelFactory } from '../apps/calculators/models';
-
-/**
- * The calculator states need ConfigsService's setters to yield filled models: hand it the
- * calculator configuration store once (a later hand-over elsewhere replaces this one alike).
- */
-let wired = false;
-export function wireCalculatorConfiguration(): void {
-  if (wired) return;
-  wired = true;
-  const store = new CalcConfigStore({ getConfiguration: () => ConfigsService.getConfiguration(), db: LocalDBService, Model: CalculateModelFactory(LocalDBService) });
-  ConfigsService.useCalcConfig(store.delegate());
-}
-wireCalculatorConfiguration();
 
 /** A loan-type definition, loaded with the first calculator screen. */
 export async function loadDefinition(name: string): Promise<unknown> {
