@@ -182,6 +182,15 @@ describe('bad input is refused with a 4xx, never stored', () => {
       }
       // No installation exists there, so the first three are refused as unknown, then limited.
       expect(codes).toEqual([404, 404, 404, 429, 429]);
+      // Made-up forwarded-for entries do not buy a fresh allowance: the proxy's own last entry counts.
+      const viaProxy = async (xff: string) => (await limited.app.inject({
+        method: 'POST', url: '/api/feedback/asking/', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': xff },
+        payload: 'application_id=2&install_id=1&question=x',
+      })).statusCode;
+      const spoofed = [];
+      for (let i = 0; i < 5; i++) spoofed.push(await viaProxy(`10.0.0.${i}, 203.0.113.7`));
+      expect(spoofed).toEqual([404, 404, 404, 429, 429]);
+      expect(await viaProxy('203.0.113.8')).toBe(404);
     } finally {
       await limited.close();
     }
