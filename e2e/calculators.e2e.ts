@@ -24,6 +24,7 @@ async function signUp(page: Page, email: string) {
   await expect(page.locator('input[name=email]')).toHaveCount(0);
 }
 
+const SHOTS = process.env.CALC_SHOTS_DIR || '/tmp/calc-shots';
 const money = (n: number) => '$' + n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 async function openApp(page: Page) {
@@ -74,7 +75,7 @@ test.describe('calculators', () => {
     await enterValue(page, 'Down payment percent', '10');
     await expect(page.getByLabel('Down payment', { exact: true })).toHaveValue('$30,000.00');
     await enterValue(page, 'Interest Rate', '6.5');
-    await page.screenshot({ path: 'test-results/calc-inputs.png' });
+    await page.screenshot({ path: `${SHOTS}/calc-inputs.png` });
 
     const answer = runAnswer(page);
     await page.locator('.calc-button').click();
@@ -94,7 +95,7 @@ test.describe('calculators', () => {
     await expect(page.locator('.calc-donut-payment')).toHaveText(money(params.MortgagePayment));
     await expect(page.locator('.calc-figure').first()).toContainText(money(pni).slice(1));
     expect(params.PrincipalAndInterest).toBeCloseTo(pni, 6);
-    await page.screenshot({ path: 'test-results/calc-breakdown.png' });
+    await page.screenshot({ path: `${SHOTS}/calc-breakdown.png` });
 
     // Amortization: 8 rows a page, paging forward and back.
     await page.getByRole('button', { name: /amortization/i }).click();
@@ -104,7 +105,7 @@ test.describe('calculators', () => {
     await expect(firstCells).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8']);
     await modal.locator('.amort-pager a', { hasText: 'Next' }).click();
     await expect(firstCells.first()).toHaveText('9');
-    await page.screenshot({ path: 'test-results/calc-amortization.png' });
+    await page.screenshot({ path: `${SHOTS}/calc-amortization.png` });
     await modal.locator('.amort-pager a', { hasText: 'Previous' }).click();
     await expect(firstCells.first()).toHaveText('1');
     await modal.locator('ion-button', { hasText: 'Close' }).click();
@@ -217,6 +218,6 @@ test.describe('calculators', () => {
     const again = runAnswer(page);
     await page.locator('.calc-afford-tabs ion-segment-button', { hasText: 'Aggressive' }).click();
     await again;
-    await page.screenshot({ path: 'test-results/calc-affordability.png' });
+    await page.screenshot({ path: `${SHOTS}/calc-affordability.png` });
   });
 });
