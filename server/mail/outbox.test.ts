@@ -56,6 +56,11 @@ describe('mail outbox', () => {
     const owner = await db.selectFrom('users').select('email').where('application_id', '=', 2).where('position', '=', 0).executeTakeFirstOrThrow();
     expect(await officerEmailFor(db, 2)).toBe(owner.email);
     expect(await officerEmailFor(db, 999999)).toBeNull();
+    // An enterprise officer without an address of their own: the enterprise owner hears of the lead.
+    const officer = await db.selectFrom('applications').select(['id', 'enterprise_id']).where('enterprise_id', 'is not', null).orderBy('id').executeTakeFirstOrThrow();
+    const boss = await db.selectFrom('users').select('email').where('application_id', '=', officer.enterprise_id!).where('position', '=', 0).executeTakeFirstOrThrow();
+    await db.updateTable('users').set({ email: '' }).where('application_id', '=', officer.id).where('position', '=', 0).execute();
+    expect(await officerEmailFor(db, officer.id)).toBe(boss.email);
   });
 
   it('never shows SMTP credentials in what it logs', () => {

@@ -121,6 +121,8 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     const b = req.body;
     const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
     const run = await requireOwnRun(db, b.pdf_id, installation, 'pdf_id');
+    // The pre-qualification form's scenario is a request, not a calculation with figures.
+    if (run.pre_qualify === 2 || run.calculator === 'pre_qualify') throw new ApiError(422, 'This calculation has no report');
     const to = await signupEmailOf(db, installation.id);
     if (!to) throw new ApiError(409, 'Sign up with an e-mail address to receive reports');
     const report = reportOfRun({ id: run.id, calculator: run.calculator, program: run.program, params_json: run.params_json, created_at: run.created_at });

@@ -132,6 +132,9 @@ describe('calculation runs', () => {
     const noAddress = await post('calculation/emailPDF/', { application_id: 2, install_id: B, pdf_id: own.body.data.id });
     expect(noAddress.status).toBe(409);
     expect(noAddress.body.code).not.toBe(0);
+    // A pre-qualification form run has no payment figures to report.
+    const form = (await t.database.db.selectFrom('calculation_runs').select('id').where('installation_id', '=', A).where('pre_qualify', '=', 2).executeTakeFirstOrThrow()).id;
+    expect((await post('calculation/emailPDF/', { application_id: 2, install_id: A, pdf_id: form })).status).toBe(422);
   });
 });
 
