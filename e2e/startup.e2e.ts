@@ -140,6 +140,57 @@ test.describe('start-up against the platform server', () => {
   });
 });
 
+test.describe('rules for the whole run', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  const backKey = async (page: Page) => {
+    await page.evaluate(() => {
+      delete document.documentElement.dataset.lastBackKey;
+      document.dispatchEvent(new Event('backbutton'));
+    });
+    await page.waitForFunction(() => !!document.documentElement.dataset.lastBackKey);
+    return page.evaluate(() => document.documentElement.dataset.lastBackKey);
+  };
+
+  test('the back key exits from sign-up, and on a first dashboard opens the menu before it exits', async ({ page }) => {
+    await page.goto('/');
+    await waitForLoaded(page);
+    await expect(page).toHaveURL(/#\/activate$/);
+    expect(await backKey(page)).toBe('exit');
+    await expect(page).toHaveURL(/#\/activate$/);
+
+    await answerAppId(page, { application_id: 1, forceReactivate: true, user: { name: 'Ann', phone: '5550001111', email: 'a@example.com', role: '' } });
+    await page.reload();
+    expect((await waitForLoaded(page)).firstState).toBe('app.dashboard');
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await page.waitForFunction(() => !!document.querySelector('ion-menu'));
+    expect(await backKey(page)).toBe('openMenu');
+    await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as any).isOpen())).toBe(true);
+    expect(await backKey(page)).toBe('exit');
+  });
+
+  test('links with other schemes than the allowed ones go nowhere', async ({ page }) => {
+    await page.goto('/');
+    await waitForLoaded(page);
+    await page.evaluate(() => {
+      for (const [i, [id, href]] of [['bad', 'javascript:window.__ran=1'], ['ok', '#/activate?x=1']].entries()) {
+        const a = document.createElement('a');
+        a.id = id;
+        a.href = href;
+        a.textContent = id;
+        a.style.cssText = `position:fixed;top:${i * 100}px;left:0;z-index:100000;display:block;padding:20px;background:#fff`;
+        document.body.appendChild(a);
+      }
+    });
+    await page.locator('#bad').click();
+    expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+    expect(await page.locator('#bad').getAttribute('href')).toBe('unsafe:javascript:window.__ran=1');
+    await page.evaluate(() => document.getElementById('bad')!.remove());
+    await page.locator('#ok').click();
+    await expect(page).toHaveURL(/x=1/);
+  });
+});
+
 test.describe('inside the phone shell', () => {
   test.use({ serviceWorkers: 'block' });
 
