@@ -56,7 +56,8 @@ export interface LeadMail {
 export async function mailLeadToOfficer(db: Db, lead: LeadMail, log?: MailLog): Promise<boolean> {
   const appName = await appNameFor(db, lead.applicationId);
   const contact = lead.contact ?? (await signupOf(db, lead.installationId));
-  const who = contact?.name || contact?.email || contact?.phone || 'A user';
+  const named = contact?.name || contact?.email || contact?.phone || '';
+  const who = named || 'an app user';
   const people: [string, string][] = contact
     ? [['Name', contact.name || '-'], ['E-mail', contact.email || '-'], ['Phone', contact.phone || '-'], ...(contact.role ? [['Role', contact.role] as [string, string]] : [])]
     : [['Contact', 'not signed up']];
@@ -71,5 +72,5 @@ export async function mailLeadToOfficer(db: Db, lead: LeadMail, log?: MailLog): 
     + `<table>${all.map(([k, v]) => `<tr><th align="left">${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('')}</table>`
     + (lead.body !== undefined ? `<p style="white-space:pre-wrap">${escapeHtml(lead.body)}</p>` : '')
     + (lead.link ? `<p><a href="${escapeHtml(lead.link.url)}">${escapeHtml(lead.link.label)}</a></p>` : '');
-  return mailOfficer(db, lead.applicationId, { subject: `${lead.kind}: ${who}`, text, html }, log);
+  return mailOfficer(db, lead.applicationId, { subject: named ? `${lead.kind}: ${named}` : `${lead.kind} from your ${appName} app`, text, html }, log);
 }
