@@ -86,7 +86,7 @@ function paymentReport(base: Omit<RunReport, 'headline' | 'monthlyPayment' | 'pa
     { label: refi ? 'Est. Home Value' : 'Property Value', value: usd(sub === 'USDA' ? loan : num(p.homeValue)) },
   ];
   if (num(p.d)) rows.push({ label: 'Down Payment', value: usd(num(p.d)) });
-  rows.push({ label: refi ? 'New Mortgage Bal' : 'Loan Amount', value: usd(loan) });
+  rows.push({ label: refi ? 'New Mortgage Bal' : sub === 'conventional' || sub === 'jumbo' ? 'Loan Amount' : 'Base Loan Amount', value: usd(loan) });
   rows.push({ label: 'Interest Rate', value: pct(ratePercent) });
   rows.push({ label: 'Term', value: `${term} years` });
   if (fee) {

@@ -4,9 +4,11 @@
 //
 // `report` is reportOfRun() of the stored run (server/pages/runReport.ts) and `branding`
 // loadBranding() of its application (server/pages/calcPages.ts); `pageUrl` is the run's shared
-// page, printed as a link at the foot. One Letter page for now: title, headline, figures, officer.
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+// page, printed as a link at the foot. One Letter page: the officer's header, the headline with
+// the payment split, the figures beside the schedule summed by year, the disclaimer.
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 import type { Branding, RunReport } from '../pages/runReport';
+import { yearlyTotals } from '../../app/www_default/js/directives/amortizationGraph';
 
 export interface CalculationReportInput {
   report: RunReport;
@@ -17,6 +19,8 @@ export interface CalculationReportInput {
 const NAVY = rgb(0.06, 0.24, 0.37);
 const GREY = rgb(0.35, 0.42, 0.48);
 const INK = rgb(0.11, 0.17, 0.21);
+const RULE = rgb(0.85, 0.88, 0.91);
+const BAND = rgb(0.95, 0.96, 0.97);
 
 /** The standard fonts speak WinAnsi only: anything else would make pdf-lib throw. */
 export function pdfSafe(s: string): string {
@@ -39,10 +43,20 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
   return lines;
 }
 
+function hexColor(hex: string): RGB {
+  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  return m ? rgb(parseInt(m[1]!, 16) / 255, parseInt(m[2]!, 16) / 255, parseInt(m[3]!, 16) / 255) : GREY;
+}
+
+const two = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
 export async function buildCalculationReport(input: CalculationReportInput): Promise<Uint8Array> {
   const { report, branding, pageUrl } = input;
   const doc = await PDFDocument.create();
   doc.setTitle(pdfSafe(`${report.title} - ${branding.appName}`));
+  doc.setSubject(pdfSafe(report.headline ? `${report.headline.label}: ${report.headline.value}` : report.title));
+  doc.setAuthor(pdfSafe(branding.officerName || branding.appName || 'Keystead'));
   doc.setCreator('Keystead');
   const page: PDFPage = doc.addPage([612, 792]);
   const regular = await doc.embedFont(StandardFonts.Helvetica);
@@ -51,43 +65,97 @@ export async function buildCalculationReport(input: CalculationReportInput): Pro
   const right = 612 - 54;
   const width = right - left;
   let y = 792 - 54;
-  const text = (s: string, x: number, size: number, font = regular, color = INK) =>
-    page.drawText(pdfSafe(s), { x, y, size, font, color });
+  const text = (s: string, x: number, size: number, font = regular, color = INK) => page.drawText(pdfSafe(s), { x, y, size, font, color });
+  const textRight = (s: string, xRight: number, size: number, font = regular, color = INK) => {
+    const v = pdfSafe(s);
+    page.drawText(v, { x: xRight - font.widthOfTextAtSize(v, size), y, size, font, color });
+  };
 
+  // Officer header
   page.drawRectangle({ x: 0, y: 792 - 110, width: 612, height: 110, color: NAVY });
   text(branding.appName || 'Keystead', left, 20, bold, rgb(1, 1, 1));
   y -= 22;
   const who = [branding.officerName, branding.officerTitle].filter(Boolean).join(', ');
   if (who) text(who, left, 11, regular, rgb(1, 1, 1));
   y -= 15;
-  const contact = [branding.company, branding.nmls && (/nmls/i.test(branding.nmls) ? branding.nmls : `NMLS ${branding.nmls}`), branding.phone, branding.email].filter(Boolean).join('  |  ');
+  const contact = [branding.company, branding.nmls && `NMLS ${branding.nmls}`, branding.phone, branding.email].filter(Boolean).join('  |  ');
   if (contact) text(contact, left, 9, regular, rgb(1, 1, 1));
 
-  y = 792 - 150;
+  // Title
+  y = 792 - 146;
   text(report.title, left, 18, bold, NAVY);
-  y -= 16;
+  y -= 15;
   const created = new Date(report.created);
-  text(`Calculation #${report.id}${Number.isNaN(created.getTime()) ? '' : ` - ${created.toUTCString().slice(5, 16)}`}`, left, 10, regular, GREY);
-  y -= 30;
+  text(`Calculation #${report.id}${Number.isNaN(created.getTime()) ? '' : ` - ${created.toUTCString().slice(5, 16)}`}`, left, 9.5, regular, GREY);
+  y -= 28;
 
+  // Headline and the split of the monthly payment
   if (report.headline) {
     text(report.headline.label, left, 12, regular, GREY);
     const v = pdfSafe(report.headline.value);
     page.drawText(v, { x: right - bold.widthOfTextAtSize(v, 22), y: y - 4, size: 22, font: bold, color: NAVY });
-    y -= 30;
+    y -= 22;
   }
+  const total = report.parts.reduce((s, p) => s + Math.max(0, p.value), 0);
+  if (total > 0) {
+    let x = left;
+    for (const p of report.parts) {
+      const w = (Math.max(0, p.value) / total) * width;
+      if (w > 0) page.drawRectangle({ x, y, width: w, height: 9, color: hexColor(p.color) });
+      x += w;
+    }
+    y -= 16;
+    const col = width / report.parts.length;
+    report.parts.forEach((p, i) => {
+      const x0 = left + i * col;
+      page.drawRectangle({ x: x0, y: y - 1, width: 7, height: 7, color: hexColor(p.color) });
+      page.drawText(pdfSafe(`${p.label} $${two.format(p.value)}`), { x: x0 + 10, y, size: 8, font: regular, color: INK });
+    });
+    y -= 14;
+  }
+  page.drawLine({ start: { x: left, y }, end: { x: right, y }, thickness: 0.7, color: GREY });
+  y -= 18;
+  const top = y;
+  const bottom = 150;
 
-  page.drawLine({ start: { x: left, y: y + 10 }, end: { x: right, y: y + 10 }, thickness: 0.7, color: GREY });
-  y -= 8;
+  // Figures: full width without a schedule, the left column beside it otherwise.
+  const years = yearlyTotals(report.schedule);
+  const figRight = years.length ? left + 236 : right;
   for (const row of report.rows) {
-    if (y < 150) break;
+    if (y < bottom) break;
     const font = row.strong ? bold : regular;
-    text(row.label, left, 11, font);
-    const v = pdfSafe(row.value);
-    page.drawText(v, { x: right - font.widthOfTextAtSize(v, 11), y, size: 11, font, color: INK });
-    y -= 20;
+    text(row.label, left, 10, font);
+    textRight(row.value, figRight, 10, font);
+    y -= 6;
+    page.drawLine({ start: { x: left, y }, end: { x: figRight, y }, thickness: 0.4, color: RULE });
+    y -= 12;
   }
 
+  // The schedule summed by year
+  if (years.length) {
+    const x0 = left + 262;
+    const cols = [x0 + 24, x0 + 100, x0 + 174, right];
+    y = top;
+    text('Amortization by year', x0, 10, bold, NAVY);
+    y -= 14;
+    const rowH = Math.min(12, (y - bottom - 4) / (years.length + 1));
+    const size = Math.min(8, rowH * 0.72);
+    for (const [i, h] of ['Year', 'Interest', 'Principal', 'Balance'].entries()) textRight(h, cols[i]!, size, bold, GREY);
+    y -= rowH;
+    for (const [k, yr] of years.entries()) {
+      if (k % 2 === 0) page.drawRectangle({ x: x0 - 2, y: y - rowH * 0.28, width: right - x0 + 4, height: rowH, color: BAND });
+      textRight(String(yr.year), cols[0]!, size);
+      textRight(two.format(yr.interest), cols[1]!, size);
+      textRight(two.format(yr.principal), cols[2]!, size);
+      textRight(two.format(Math.max(0, yr.balance)), cols[3]!, size);
+      y -= rowH;
+    }
+    const interest = years.reduce((s, r) => s + r.interest, 0);
+    y -= 4;
+    text(`${report.schedule.length} payments; total interest $${whole.format(interest)}`, x0, size, regular, GREY);
+  }
+
+  // Disclaimer and the link to the shared page
   y = 130;
   if (branding.disclaimer) {
     for (const line of wrap(branding.disclaimer, regular, 7.5, width).slice(0, 8)) {
