@@ -143,12 +143,16 @@ test.describe('start-up against the platform server', () => {
 test.describe('rules for the whole run', () => {
   test.use({ serviceWorkers: 'block' });
 
+  // Ionic starts listening for the key when the browser is idle after load: press until heard.
   const backKey = async (page: Page) => {
-    await page.evaluate(() => {
-      delete document.documentElement.dataset.lastBackKey;
-      document.dispatchEvent(new Event('backbutton'));
-    });
-    await page.waitForFunction(() => !!document.documentElement.dataset.lastBackKey);
+    await page.evaluate(() => delete document.documentElement.dataset.lastBackKey);
+    for (let i = 0; i < 20; i++) {
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      const heard = await page
+        .waitForFunction(() => !!document.documentElement.dataset.lastBackKey, null, { timeout: 500 })
+        .then(() => true, () => false);
+      if (heard) break;
+    }
     return page.evaluate(() => document.documentElement.dataset.lastBackKey);
   };
 
