@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 const port = Number(process.env.E2E_PORT || 8791);
-const dbFile = path.join(os.tmpdir(), `keystead-e2e-${process.pid}-${Date.now()}.sqlite`);
+// Kept in the environment so that test workers (which load this file again) know the server's database.
+const dbFile = (process.env.E2E_DB_FILE ||= path.join(os.tmpdir(), `keystead-e2e-${process.pid}-${Date.now()}.sqlite`));
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export default defineConfig({

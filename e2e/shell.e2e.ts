@@ -1,0 +1,225 @@
+import { test, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { readTable, waitForLoaded } from './helpers/app';
+
+const SHOTS = process.env.SHELL_SHOTS_DIR || '/tmp/shell-shots';
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+
+/** The sign-ups the platform server holds, read from its database. */
+function serverSignups(): Array<{ application_id: number; name: string; email: string; phone: string; role: string }> {
+  const file = process.env.E2E_DB_FILE;
+  if (!file) throw new Error('E2E_DB_FILE is not set');
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('select application_id, name, email, phone, role from signups order by id').all() as never;
+  } finally {
+    db.close();
+  }
+}
+
+async function pressBackKey(page: Page): Promise<string | undefined> {
+  await page.evaluate(() => {
+    delete document.documentElement.dataset.lastBackKey;
+    document.dispatchEvent(new Event('backbutton'));
+  });
+  await page.waitForFunction(() => !!document.documentElement.dataset.lastBackKey);
+  return page.evaluate(() => document.documentElement.dataset.lastBackKey);
+}
+
+/** Screenshots for a person to look at, once no overlay is fading out over the screen. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function alertText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  return (await alert.locator('.alert-message').textContent()) ?? '';
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert').last().getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function signUp(page: Page, name: string, phone: string, email: string, role?: string): Promise<void> {
+  await page.fill('input[name=name]', name);
+  await page.fill('input[name=phone]', phone);
+  await page.fill('input[name=email]', email);
+  if (role !== undefined) await page.selectOption('[data-testid=role-select]', role);
+  await page.click('[data-testid=activate-submit]');
+}
+
+/** Switches a fresh installation to another application through the embedded dashboard address. */
+async function switchApp(page: Page, appId: number): Promise<void> {
+  await page.goto('/');
+  await waitForLoaded(page);
+  await page.goto(`/#/app/dashboard?appid=${appId}`);
+  // The page reloads on the way: a read that meets the reload just tries again.
+  await expect.poll(async () => (await readTable(page, 'appid').catch(() => []))[0]?.appid, { timeout: 20_000 }).toBe(appId);
+  await waitForLoaded(page);
+  await expect(page.locator('[data-testid=dashboard]')).toBeVisible();
+}
+
+test.use({ serviceWorkers: 'block' });
+
+test.describe('root app', () => {
+  test('the role selector, the incomplete-form message, a professional straight to the dashboard with the fixed tiles', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.activate-page')).toBeVisible();
+    await expect(page.locator('[data-testid=role-select]')).toBeVisible();
+    await shot(page, `phone-signup-root`);
+
+    await page.click('[data-testid=activate-submit]');
+    expect(await alertText(page)).toBe('Please fill out the fields:  Full Name,  Phone,  Email, ');
+    await closeAlert(page);
+    await page.fill('input[name=name]', 'Morgan Realtor');
+    await page.fill('input[name=phone]', '555-0142');
+    await page.click('[data-testid=activate-submit]');
+    expect(await alertText(page)).toBe('Please fill out the fields:  Email, ');
+    await closeAlert(page);
+
+    const email = `morgan-${Date.now()}@example.com`;
+    await signUp(page, 'Morgan Realtor', '555-0142', email, 'Realtor');
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await expect(page.locator('.dashboard-tile')).toHaveCount(3);
+    await expect(page.locator('.dashboard-tile h2')).toHaveText(['Calculate', 'Explore', 'Get Your App']);
+    expect(await readTable(page, 'userappinfo')).toEqual([expect.objectContaining({ name: 'Morgan Realtor', phone: '555-0142', email, role: 'Realtor' })]);
+    await expect.poll(() => serverSignups().filter((s) => s.email === email)).toEqual([
+      { application_id: 1, name: 'Morgan Realtor', email, phone: '555-0142', role: 'Realtor' },
+    ]);
+
+    await page.click('[data-testid=frame-menu]');
+    await expect(page.locator('[data-testid=menu-header]')).toHaveClass(/side-menu-header-tagline/);
+    await page.locator('[data-testid=menu-messages]').waitFor();
+    // A confirmation screen carries the bottom bar; a professional gets "GetApp".
+    await page.evaluate(() => (location.hash = '#/app/thank-you'));
+    await expect(page.locator('[data-testid=confirmation-app\\.thank-you]')).toContainText('Your request has been sent!');
+    await expect(page.locator('[data-testid=bottom-bar-fourth]')).toHaveText('GetApp');
+  });
+
+  test('a consumer sees the configured tiles and "Shop"; four incomplete tries let the user through', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.activate-page')).toBeVisible();
+    for (let i = 0; i < 3; i++) {
+      await page.click('[data-testid=activate-submit]');
+      await closeAlert(page);
+      await expect(page).toHaveURL(/#\/activate$/);
+    }
+    await page.click('[data-testid=activate-submit]');
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await closeAlert(page);
+    const names = await page.locator('.dashboard-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(names.slice(0, 3)).toEqual(['tile-calculate', 'tile-explore', 'tile-connectdash']);
+    await page.evaluate(() => (location.hash = '#/app/thank-you'));
+    await expect(page.locator('[data-testid=bottom-bar-fourth]')).toHaveText('Shop');
+    // Nothing was stored or sent.
+    expect(await readTable(page, 'userappinfo')).toEqual([]);
+  });
+});
+
+for (const [label, viewport] of [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const) {
+  test.describe(`officer app at ${label} size`, () => {
+    test.use({ viewport });
+
+    test('sign-up, welcome, dashboard with branding and tiles, the side menu', async ({ page }) => {
+      await switchApp(page, 2);
+      await page.goto('/#/activate');
+      await expect(page.locator('.activate-page')).toBeVisible();
+      await expect(page.locator('[data-testid=role-select]')).toHaveCount(0);
+      await expect(page.locator('[data-testid=vertical-branding]')).toContainText('Jordan Sample');
+      await shot(page, `${label}-signup`);
+
+      const email = `pat-${label}-${Date.now()}@example.com`;
+      await signUp(page, 'Pat Buyer', '555-0100', email);
+      await expect(page.locator('[data-testid=welcome]')).toBeVisible();
+      await expect(page.locator('[data-testid=officer-card-0]')).toContainText('Jordan Sample');
+      await expect(page.locator('.welcome-text')).toContainText('Welcome');
+      await expect(page.locator('.welcome-badge')).toBeVisible();
+      await shot(page, `${label}-welcome`);
+      await expect.poll(() => serverSignups().filter((s) => s.email === email).map((s) => s.application_id)).toEqual([2]);
+
+      await page.click('[data-testid=get-started]');
+      await expect(page).toHaveURL(/#\/app\/dashboard$/);
+      await expect(page.locator('[data-testid=branding-header]')).toContainText('Jordan Sample');
+      await expect(page.locator('.dashboard-tile h2')).toHaveText(['Calculate', 'Explore', 'Connect', 'Our Loan Process', 'Start Application']);
+      await expect(page.locator('[data-testid=frame-back]')).toHaveCount(0);
+      await expect(page.locator('.dashboard-footer')).toContainText('NMLS Consumer Access');
+      await shot(page, `${label}-dashboard`);
+
+      if (label === 'phone') {
+        await expect(page.locator('[data-testid=menu-messages]')).not.toBeInViewport();
+        await page.click('[data-testid=frame-menu]');
+      } else {
+        // Beside the content from 768 px on, without a menu button.
+        await expect(page.locator('[data-testid=frame-menu]')).toBeHidden();
+      }
+      await expect(page.locator('[data-testid=menu-messages]')).toBeInViewport();
+      await expect(page.locator('[data-testid=menu-header]')).toContainText('Jordan Sample');
+      const entries = await page.locator('.side-menu-item ion-label').allTextContents();
+      expect(entries.slice(0, 3)).toEqual(['Dashboard', 'Calculators', 'Mortgage Guide']);
+      expect(entries.slice(-2)).toEqual(['Messages', 'Settings']);
+      await shot(page, `${label}-menu`);
+      // 290 px wide: the sliding panel on a phone, the pane (border included) beside the content on a tablet.
+      const menuWidth = await page
+        .locator('ion-menu')
+        .evaluate((el, split) => (split ? el : el.shadowRoot!.querySelector('.menu-inner')!).getBoundingClientRect().width, label === 'tablet');
+      expect(Math.round(menuWidth)).toBe(290);
+
+      // A menu entry opens its screen as the root of the history: no back button.
+      await page.click('[data-testid=menu-nav_calculators]');
+      await expect(page).toHaveURL(/#\/app\/mortgagecalculators$/);
+      await expect(page.locator('[data-testid=frame-back]')).toHaveCount(0);
+    });
+  });
+}
+
+test.describe('co-branded app', () => {
+  test('welcome shows the partner first; the two-column header flips to the tapped person', async ({ page }) => {
+    await switchApp(page, 3);
+    await page.goto('/#/activate');
+    await signUp(page, 'Sam Owner', '555-0177', 'sam@example.com');
+    await expect(page.locator('[data-testid=cobrand-card-0]')).toContainText('Riley Placeholder');
+    await expect(page.locator('[data-testid=cobrand-card-1]')).toContainText('Avery Example');
+    await shot(page, `phone-welcome-cobrand`);
+    await page.click('[data-testid=get-started]');
+    const col0 = page.locator('[data-testid=cobrand-col-0]');
+    const col1 = page.locator('[data-testid=cobrand-col-1]');
+    await expect(col0).toContainText('Riley Placeholder');
+    await expect(col1).toContainText('Avery Example');
+    await col0.locator('.photo-button').click();
+    await expect(col1.locator('.co-branding-panel')).toContainText('Riley Placeholder');
+    await shot(page, `phone-dashboard-cobrand`);
+    await col0.locator('.photo-button').click();
+    await expect(col1.locator('.co-branding-panel')).toHaveCount(0);
+  });
+});
+
+test.describe('back key', () => {
+  test('sign-up without history exits; the dashboard with history stays; without history the menu opens, then the app exits', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.activate-page')).toBeVisible();
+    expect(await pressBackKey(page)).toBe('exit');
+
+    await signUp(page, 'Kim Key', '555-0199', 'kim@example.com');
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    expect(await pressBackKey(page)).toBe('stay');
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+
+    // A fresh start of the activated app opens the dashboard as the first screen, without history.
+    await page.goto('about:blank');
+    await page.goto('/');
+    await waitForLoaded(page);
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await expect(page.locator('[data-testid=dashboard]')).toBeVisible();
+    expect(await pressBackKey(page)).toBe('openMenu');
+    await expect(page.locator('[data-testid=menu-messages]')).toBeInViewport();
+    // The menu counts as open once its opening has settled; a press before that opens it again, which changes nothing.
+    await expect.poll(() => pressBackKey(page), { timeout: 10_000 }).toBe('exit');
+  });
+});
