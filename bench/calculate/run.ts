@@ -1,0 +1,156 @@
+/**
+ * Calculator figures in headless Chromium with the CPU slowed 4x: median time from the tap on the
+ * calculate button to the payment breakdown painted (FHA purchase, affordability), and from the
+ * tap on "Amortization" to the schedule modal painted. Starts the real server on a temporary database.
+ *
+ *   node --import tsx bench/calculate/run.ts            (APP_DIR defaults to dist/www; RUNS defaults to 7)
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
+const APP_DIR = path.resolve(process.env.APP_DIR || path.join(ROOT, 'dist', 'www'));
+const RUNS = Number(process.env.RUNS || 7);
+const THROTTLE = 4;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(port: number): Promise<{ stop(): Promise<void> }> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'keystead-bench-calc-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATABASE_URL: path.join(tmp, 'bench.sqlite'),
+      PUBLIC_URL: `http://localhost:${port}`,
+      APP_DIR,
+      UPLOAD_DIR: path.join(tmp, 'uploads'),
+      LOG_LEVEL: 'warn',
+      LEAD_RATE_LIMIT: '100000',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error('server did not start');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => {
+          fs.rmSync(tmp, { recursive: true, force: true });
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/**
+ * Clicks `button` inside the page and resolves with the milliseconds until `done` matches and two
+ * animation frames have passed (the frame that shows it has been painted).
+ */
+function tapToPaint(page: Page, button: string, done: string): Promise<number> {
+  // Handed over as text: the bundler's helpers for named functions do not exist in the page.
+  const script = `new Promise((resolve, reject) => {
+    const el = document.querySelector(${JSON.stringify(button)});
+    if (!el) return reject(new Error('no button'));
+    const t0 = performance.now();
+    let obs;
+    const check = () => {
+      if (!document.querySelector(${JSON.stringify(done)})) return;
+      obs.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+    };
+    obs = new MutationObserver(check);
+    obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+    el.click();
+    check();
+    setTimeout(() => reject(new Error('timed out')), 30000);
+  })`;
+  return page.evaluate(script) as Promise<number>;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+const fmt = (v: number[]) => `median ${median(v).toFixed(0)} ms (runs: ${v.map((x) => x.toFixed(0)).join(', ')})`;
+
+async function chooseCounty(page: Page): Promise<void> {
+  const popup = page.locator('ion-modal.county-popup');
+  await popup.waitFor();
+  await popup.locator('.county-popup-state').click();
+  await page.locator('ion-action-sheet button', { hasText: /^Texas$/ }).click();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  await popup.locator('.county-popup-county').click();
+  await page.locator('ion-action-sheet button', { hasText: /^Travis$/ }).click();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  await popup.locator('.county-popup-done').click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) throw new Error(`No built app in ${APP_DIR} (run npm run build)`);
+  const port = await freePort();
+  const server = await startServer(port);
+  const base = `http://localhost:${port}/`;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(base);
+    await page.waitForFunction(() => (window as any).keysteadStartup?.loaded === true, null, { timeout: 120_000 });
+    // Start-up opens its first screen (sign-up) on its own; calculators are opened after that.
+    await page.locator('input[name=email]').waitFor({ timeout: 60_000 });
+
+    const payment: number[] = [];
+    const amortization: number[] = [];
+    const affordability: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto(base + '#/app/calculator/purchase/fha');
+      if (i === 0) await chooseCounty(page);
+      await page.locator('.calc-button').waitFor();
+      payment.push(await tapToPaint(page, '.calc-button', '.calc-donut-payment'));
+      amortization.push(await tapToPaint(page, '.calc-actions ion-button:nth-child(3)', 'ion-modal.amortization-modal tbody tr'));
+      await page.locator('ion-modal.amortization-modal ion-footer ion-button', { hasText: 'Close' }).click();
+      await page.locator('ion-modal.amortization-modal').waitFor({ state: 'detached' });
+      await page.goto(base + '#/app/affordability');
+      await page.locator('.calc-button').waitFor();
+      affordability.push(await tapToPaint(page, '.calc-button', '.calc-affordability .calc-price strong'));
+    }
+    console.log(`calculate to payment breakdown painted, CPU ${THROTTLE}x slower: ${fmt(payment)}`);
+    console.log(`"Amortization" to the 360-payment schedule painted, CPU ${THROTTLE}x slower: ${fmt(amortization)}`);
+    console.log(`calculate to affordability breakdown painted, CPU ${THROTTLE}x slower: ${fmt(affordability)}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+await main();
