@@ -1,0 +1,110 @@
+/**
+ * Time from navigation to the dashboard painted, on a second start of an activated installation,
+ * with the CPU slowed 4x. Starts the real platform server on a temporary database and serves the built app
+ * (APP_DIR, else dist/www, else a fresh build into a temporary folder).
+ *
+ *   node --import tsx bench/dashboard/run.ts [runs]
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
+const RUNS = Number(process.argv[2] ?? 7);
+const PORT = Number(process.env.BENCH_PORT ?? 8305);
+const CPU_SLOWDOWN = 4;
+
+function appDir(): string {
+  if (process.env.APP_DIR) return process.env.APP_DIR;
+  const dist = path.join(ROOT, 'dist', 'www');
+  if (fs.existsSync(path.join(dist, 'index.html'))) return dist;
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'keystead-bench-www-'));
+  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', out, '--emptyOutDir'], { cwd: ROOT, stdio: 'ignore' });
+  return out;
+}
+
+async function startServer(dir: string): Promise<{ proc: ChildProcess; base: string; cleanup: () => void }> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'keystead-bench-'));
+  const base = `http://localhost:${PORT}`;
+  const proc = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(PORT), DATABASE_URL: path.join(tmp, 'db.sqlite'), APP_DIR: dir, PUBLIC_URL: base, UPLOAD_DIR: path.join(tmp, 'uploads'), LOG_LEVEL: 'warn', LEAD_RATE_LIMIT: '100000' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(base + '/api/health')).ok) break;
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) throw new Error('server did not start');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return { proc, base, cleanup: () => fs.rmSync(tmp, { recursive: true, force: true }) };
+}
+
+function stats(xs: number[]) {
+  const s = [...xs].sort((a, b) => a - b);
+  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))]!;
+  return { min: s[0]!, median: q(0.5), p90: q(0.9), max: s[s.length - 1]! };
+}
+
+async function main() {
+  const dir = appDir();
+  const server = await startServer(dir);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    // First start: download everything and sign up, so later starts open the dashboard at once.
+    const first = await context.newPage();
+    await first.goto(server.base + '/');
+    await first.waitForSelector('.activate-page');
+    await first.fill('input[name=name]', 'Bench Mark');
+    await first.fill('input[name=phone]', '555-0101');
+    await first.fill('input[name=email]', 'bench@example.com');
+    await first.click('[data-testid=activate-submit]');
+    await first.waitForSelector('[data-testid=dashboard] .dashboard-tile');
+    await first.close();
+
+    const times: number[] = [];
+    const loaded: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const t0 = Date.now();
+      await page.goto(server.base + '/', { waitUntil: 'commit' });
+      await page.waitForSelector('[data-testid=dashboard] .dashboard-tile', { timeout: 60_000 });
+      // Painted: two animation frames after the tiles are in the page.
+      await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+      const painted = Date.now() - t0;
+      const nav = await page.evaluate(() => {
+        const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        return n ? n.domContentLoadedEventEnd : 0;
+      });
+      // The first of these warms the server's and the browser's caches; it is not counted.
+      if (i > 0) {
+        times.push(painted);
+        loaded.push(nav);
+      }
+      await page.close();
+    }
+    const t = stats(times);
+    const d = stats(loaded);
+    console.log(`dashboard second start, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs`);
+    console.log(`  navigation to dashboard painted: median ${t.median} ms, p90 ${t.p90} ms, min ${t.min} ms, max ${t.max} ms`);
+    console.log(`  DOMContentLoaded:                median ${Math.round(d.median)} ms, min ${Math.round(d.min)} ms, max ${Math.round(d.max)} ms`);
+  } finally {
+    await browser.close();
+    server.proc.kill();
+    server.cleanup();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
