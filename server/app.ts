@@ -16,7 +16,7 @@ import { calculationRoutes, reportFileRoutes } from './routes/calculations';
 import { uploadRoutes } from './routes/uploads';
 import { getMyAppPage } from './pages/getMyApp';
 import { proPage } from './pages/pro';
-import { mailSenderPlugin } from './mail/outbox';
+import { mailSenderPlugin, setOperatorEmail } from './mail/outbox';
 import { ApiError } from './http';
 import type { AppContext } from './context';
 
@@ -34,6 +34,7 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
     trustProxy: true,
   });
   app.decorate('ctx', ctx);
+  setOperatorEmail(ctx.config.operatorEmail);
   await app.register(formbody);
   // The phone shell's web view and installed web apps call from their own origins.
   // Pages opened from file:// send the origin "null".

@@ -12,6 +12,8 @@ export interface ServerConfig {
   publicUrl: string;
   smtpUrl: string | null;
   mailFrom: string;
+  /** Receives the leads of applications that have no officer address of their own (the root app's). */
+  operatorEmail: string | null;
   uploadDir: string;
   /** Origins allowed to call the API from a browser (the phone shell's web view among them). */
   allowedOrigins: string[];
@@ -46,6 +48,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl,
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || 'Keystead <no-reply@localhost>',
+    operatorEmail: env.OPERATOR_EMAIL || null,
     uploadDir: env.UPLOAD_DIR || path.join(ROOT_DIR, 'data', 'uploads'),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? 'http://localhost,https://localhost,capacitor://localhost,app://localhost,file://')
       .split(',').map(s => s.trim()).filter(Boolean),

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
-import { enqueueMail, flushOutbox, MAX_ATTEMPTS, officerEmailFor, redactSmtpUrl, type MailTransport } from './outbox';
+import { enqueueMail, flushOutbox, MAX_ATTEMPTS, officerEmailFor, redactSmtpUrl, setOperatorEmail, type MailTransport } from './outbox';
 
 let t: TestServer;
 beforeAll(async () => { t = await startTestServer(); });
@@ -61,6 +61,18 @@ describe('mail outbox', () => {
     const boss = await db.selectFrom('users').select('email').where('application_id', '=', officer.enterprise_id!).where('position', '=', 0).executeTakeFirstOrThrow();
     await db.updateTable('users').set({ email: '' }).where('application_id', '=', officer.id).where('position', '=', 0).execute();
     expect(await officerEmailFor(db, officer.id)).toBe(boss.email);
+  });
+
+  it('sends the leads of an application without an officer to the operator, when one is set', async () => {
+    const db = t.database.db;
+    expect(await officerEmailFor(db, 1)).toBeNull();
+    setOperatorEmail('leads@operator.example.com');
+    try {
+      expect(await officerEmailFor(db, 1)).toBe('leads@operator.example.com');
+      expect(await officerEmailFor(db, 999999)).toBeNull();
+    } finally {
+      setOperatorEmail(null);
+    }
   });
 
   it('never shows SMTP credentials in what it logs', () => {

@@ -53,6 +53,13 @@ export async function enqueueMail(db: Db, mail: OutgoingMail, log?: MailLog): Pr
  * Where an application's leads go: its owner's address, else (an officer without one) the
  * enterprise owner's. Null when nobody can be reached.
  */
+let operatorAddress: string | null = null;
+
+/** Where leads go when their application has no officer address of its own. */
+export function setOperatorEmail(address: string | null): void {
+  operatorAddress = address && isMailAddress(address.trim()) ? address.trim() : null;
+}
+
 export async function officerEmailFor(db: Db, applicationId: number): Promise<string | null> {
   const app = await db.selectFrom('applications').select(['id', 'enterprise_id']).where('id', '=', applicationId).executeTakeFirst();
   if (!app) return null;
@@ -63,7 +70,7 @@ export async function officerEmailFor(db: Db, applicationId: number): Promise<st
     const email = owner?.email?.trim();
     if (email && isMailAddress(email)) return email;
   }
-  return null;
+  return operatorAddress;
 }
 
 /** The name the app goes by in mail subjects. */
