@@ -24,6 +24,7 @@ import { runStartup } from './startup/startup';
 import { installLinkGuard, safeLink } from './startup/links';
 import { iif } from './startup/filters';
 import { isCordova } from '../platform/runtime';
+import { hasPreviousView, goBack } from '../apps/application/history';
 
 const router = createRouter({ history: createWebHashHistory(), routes });
 
@@ -50,6 +51,7 @@ void runStartup({
   db: services.LocalDBService,
   requests: services.RequestService,
   ui: ServiceUiInstance,
+  history: { hasPrevious: () => hasPreviousView.value, back: () => goBack(router) },
 });
 
 void router.isReady().then(() => app.mount('#app'));

@@ -50,6 +50,8 @@ export interface StartupDeps {
   ui: ServiceUi;
   /** Opens or reports the side menu; the frame owns it. */
   menu?: { isOpen(): Promise<boolean>; open(): Promise<unknown> };
+  /** The frame's view history; without one, the router's own history decides. */
+  history?: { hasPrevious(): boolean; back(): void };
 }
 
 export const startupState: StartupState = {
@@ -119,11 +121,11 @@ export function runBlock(deps: StartupDeps): void {
       void (async () => {
         const menu = deps.menu ?? defaultMenu();
         const path = router.currentRoute.value.path;
-        const hasPrevious = !!router.options.history.state?.back;
+        const hasPrevious = deps.history ? deps.history.hasPrevious() : !!router.options.history.state?.back;
         const menuOpen = await menu.isOpen().catch(() => false);
         const action = backKeyAction(path, hasPrevious, menuOpen);
         document.documentElement.dataset.lastBackKey = action;
-        if (action === 'back') router.back();
+        if (action === 'back') (deps.history ? deps.history.back() : router.back());
         else if (action === 'stay') {
           setNextViewOptions({ disableBack: true, historyRoot: false, disableAnimate: true });
           clearViewCache();
