@@ -152,6 +152,16 @@ for (const [label, viewport] of [
       await expect(page.locator('.dashboard-footer')).toContainText('NMLS Consumer Access');
       await shot(page, `${label}-dashboard`);
 
+      // The header's help button asks the dashboard for its help; the share button offers four ways.
+      await page.click('[data-testid=frame-help]');
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Help');
+      expect(await alertText(page)).toMatch(/^Welcome to Dashboard, where you can access Sample Home Lending's top features in a flash\./);
+      await closeAlert(page);
+      await page.click('[data-testid=frame-share]');
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Share');
+      await expect(page.locator('ion-alert button')).toHaveText(['Share App via Text', 'Share App via Email', 'Share App via Facebook', 'Share App via Twitter', 'Close']);
+      await closeAlert(page);
+
       if (label === 'phone') {
         await expect(page.locator('[data-testid=menu-messages]')).not.toBeInViewport();
         await page.click('[data-testid=frame-menu]');

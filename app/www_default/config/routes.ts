@@ -46,6 +46,8 @@ export interface ScreenState {
   path: string;
   /** Screen file below apps/. */
   screen?: string;
+  /** The screen itself, where it does not come from a file of apps/ (overlays, tests). */
+  component?: Component | (() => Promise<Component | { default: Component }>);
   title?: string;
   waitsFor?: WaitsFor;
   /** Optional query parameters the address may carry. */
@@ -149,7 +151,7 @@ function screenLoader(file: string | undefined): (() => Promise<{ default: Compo
 
 /** The states whose screen is part of this build. */
 export function availableStates(states: ScreenState[] = SCREEN_STATES, files: Record<string, unknown> = screenFiles): ScreenState[] {
-  return states.filter((s) => !!s.screen && '../apps/' + s.screen in files);
+  return states.filter((s) => !!s.component || (!!s.screen && '../apps/' + s.screen in files));
 }
 
 // ---- values resolved before a screen opens -------------------------------------------------------
@@ -193,7 +195,7 @@ function withGuard(record: RouteRecordRaw): RouteRecordRaw {
 }
 
 function toRecord(s: ScreenState): RouteRecordRaw {
-  const load = screenLoader(s.screen)!;
+  const load = s.component ?? screenLoader(s.screen)!;
   const title = s.title ?? s.waitsFor?.title;
   return {
     name: s.name,

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import type { RouteLocationNormalized } from 'vue-router';
+import { historyStack, hasPreviousView, markNextAsReplace, markNextAsRoot, recordNavigation } from './history';
+import { setNextViewOptions } from '../../js/startup/viewCache';
+
+const at = (fullPath: string): RouteLocationNormalized =>
+  ({ fullPath, path: fullPath, matched: [{ name: fullPath.startsWith('/app/') ? 'app' : fullPath }] }) as unknown as RouteLocationNormalized;
+
+function walk(steps: Array<string | ['root' | 'replace' | 'dashboardBack', string]>) {
+  let from: RouteLocationNormalized | null = null;
+  for (const s of steps) {
+    const [mode, path] = typeof s === 'string' ? ['push', s] : s;
+    if (mode === 'root') markNextAsRoot();
+    if (mode === 'replace') markNextAsReplace();
+    if (mode === 'dashboardBack') setNextViewOptions({ disableBack: true, historyRoot: false, disableAnimate: true });
+    const to = at(path);
+    recordNavigation(to, from);
+    from = to;
+  }
+  return { stack: [...historyStack()], back: hasPreviousView.value };
+}
+
+describe('frame history', () => {
+  it.each([
+    [['/activate', '/app/dashboard'], ['/app/dashboard'], false],
+    [['/app/dashboard', '/app/mortgagecalculators', '/app/purchase'], ['/app/dashboard', '/app/mortgagecalculators', '/app/purchase'], true],
+    [['/app/dashboard', '/app/purchase', '/app/dashboard'], ['/app/dashboard'], false],
+    [['/app/dashboard', '/app/purchase', ['root', '/app/settings']], ['/app/settings'], false],
+    [['/welcome', ['replace', '/app/dashboard']], ['/app/dashboard'], false],
+    [['/app/dashboard', '/app/purchase', ['replace', '/app/refinance']], ['/app/dashboard', '/app/refinance'], true],
+    [['/app/dashboard', ['dashboardBack', '/app/glossary']], ['/app/glossary'], false],
+  ] as const)('%j', (steps, stack, back) => {
+    expect(walk(steps as never)).toEqual({ stack, back });
+  });
+});
