@@ -267,6 +267,24 @@ test.describe('the outbox', () => {
     expect(signUps).toHaveLength(1);
     expect(signUps[0]).toContain('name=Robin%20Offline');
   });
+
+  test('a waiting sign-up goes out as soon as the phone is back online, without a restart', async ({ page, context }) => {
+    await page.goto('/');
+    await waitForLoaded(page);
+    await expect(page.locator('input[name="name"]')).toBeVisible();
+    await context.setOffline(true);
+    await page.locator('input[name="name"]').fill('Sam Later');
+    await page.locator('input[name="phone"]').fill('5554443322');
+    await page.locator('input[name="email"]').fill('sam@example.com');
+    await page.locator('[data-testid="activate-submit"]').click();
+    await expect(page.locator('ion-alert').getByText('will be sent as soon as it is online')).toBeVisible();
+    await expect.poll(async () => (await readTable(page, 'outbox')).length).toBe(1);
+
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/initialize/index/' && (r.postData() ?? '').includes('name=Sam%20Later'));
+    await context.setOffline(false);
+    await sent;
+    await expect.poll(async () => (await readTable(page, 'outbox')).length).toBe(0);
+  });
 });
 
 test.describe('installable web app', () => {

@@ -77,6 +77,18 @@ function publish(): void {
   if (startupState.firstState) el.dataset.firstState = startupState.firstState;
 }
 
+/**
+ * Where start-up goes once the configuration is stored, in order; the last one wins. An enterprise
+ * app without a chosen officer goes to branch selection, an activated app to the dashboard.
+ */
+export function screensAfterLoad(s: { enterprise: boolean; officerChosen: unknown; activated: unknown }): string[] {
+  const out: string[] = [];
+  const chosen = s.officerChosen !== false && s.officerChosen !== 'false' && s.officerChosen !== null && s.officerChosen !== undefined;
+  if (s.enterprise && !chosen) out.push('branchselect');
+  if (s.activated) out.push('app.dashboard');
+  return out;
+}
+
 /** Goes to a screen by state name; a screen the map does not have yet is noted, not fatal. */
 export function goToState(router: Router, name: string): void {
   startupState.navigations.push(name);
@@ -208,9 +220,13 @@ export async function readySequence(deps: StartupDeps): Promise<void> {
   await configs.loadConfigs();
   configs.setConfigs();
   db.disableCommitOptimization();
-  const enterpriseChosen = db.getSetting('enterprise_initialize');
-  if (configs.isEnterprise() && (enterpriseChosen === false || enterpriseChosen === 'false')) goToState(router, 'branchselect');
-  if (db.getMiscConfig('activated')) goToState(router, 'app.dashboard');
+  for (const state of screensAfterLoad({
+    enterprise: configs.isEnterprise(),
+    officerChosen: db.getSetting('enterprise_initialize'),
+    activated: db.getMiscConfig('activated'),
+  })) {
+    goToState(router, state);
+  }
   if (!startupState.firstState) {
     startupState.firstState = (router.currentRoute.value.name as string | undefined) ?? 'activate';
   }

@@ -5,6 +5,7 @@ import { isAllowedLink, safeLink } from './links';
 import { createFrameFunctions, messageDate } from './frameFunctions';
 import { historyOverrideOnChange, historyOverrideMap } from './historyOverride';
 import { receiveMessage } from './push';
+import { screensAfterLoad } from './startup';
 import { LocalDBServiceClass } from '../../services/localDBService';
 import { RecordingUi } from '../../services/ui';
 
@@ -114,5 +115,18 @@ describe('push messages', () => {
     await receiveMessage({ db, ui, gate: Promise.resolve() }, { message: '<b>Rates dropped</b> today' });
     expect(db.getNotifications()).toEqual([{ ID: 1, message: '<b>Rates dropped</b> today', date: messageDate() }]);
     expect(ui.popups()).toEqual([{ kind: 'popup', title: 'New Message', body: '<b>Rates dropped</b> today' }]);
+  });
+});
+
+describe('first screen after the configuration is stored', () => {
+  it.each([
+    ['root app, first start', false, false, false, []],
+    ['activated app', false, false, true, ['app.dashboard']],
+    ['enterprise app, no officer yet', true, false, false, ['branchselect']],
+    ['enterprise app, officer choice stored as text', true, 'false', false, ['branchselect']],
+    ['enterprise app, officer chosen', true, true, false, []],
+    ['enterprise app, activated, choice skipped: the dashboard wins', true, false, true, ['branchselect', 'app.dashboard']],
+  ])('%s', (_label, enterprise, officerChosen, activated, screens) => {
+    expect(screensAfterLoad({ enterprise, officerChosen, activated })).toEqual(screens);
   });
 });
