@@ -299,6 +299,9 @@ test.describe('installable web app', () => {
     await page.reload();
     const offline = await waitForLoaded(page);
     expect(offline.firstState).toBe(online.firstState);
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // Server answers come from the app's own cache, never from the service worker's.
+    expect(await page.evaluate(async () => (await caches.keys()).length > 0 && (await Promise.all((await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).map((r) => r.url)))).flat().some((u) => u.includes('/api/')))).toBe(false);
     await expect(page.getByText(OFFLINE)).toHaveCount(0);
     await context.setOffline(false);
   });
