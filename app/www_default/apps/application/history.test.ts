@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteLocationNormalized } from 'vue-router';
-import { historyStack, hasPreviousView, markNextAsReplace, markNextAsRoot, recordNavigation } from './history';
+import { historyStack, hasPreviousView, markNextAsReplace, markNextAsRoot, recordNavigation, showBackButton } from './history';
 import { setNextViewOptions } from '../../js/startup/viewCache';
 
 const at = (fullPath: string): RouteLocationNormalized =>
-  ({ fullPath, path: fullPath, matched: [{ name: fullPath.startsWith('/app/') ? 'app' : fullPath }] }) as unknown as RouteLocationNormalized;
+  ({
+    fullPath,
+    path: fullPath,
+    name: fullPath === '/app/dashboard' ? 'app.dashboard' : fullPath,
+    matched: [{ name: fullPath.startsWith('/app/') ? 'app' : fullPath }],
+  }) as unknown as RouteLocationNormalized;
 
 function walk(steps: Array<string | ['root' | 'replace' | 'dashboardBack', string]>) {
   let from: RouteLocationNormalized | null = null;
@@ -17,19 +22,21 @@ function walk(steps: Array<string | ['root' | 'replace' | 'dashboardBack', strin
     recordNavigation(to, from);
     from = to;
   }
-  return { stack: [...historyStack()], back: hasPreviousView.value };
+  return { stack: [...historyStack()], back: hasPreviousView.value, button: showBackButton.value };
 }
 
 describe('frame history', () => {
+  // steps, stack after them, back key finds a previous view, header shows a back button
   it.each([
-    [['/activate', '/app/dashboard'], ['/app/dashboard'], false],
-    [['/app/dashboard', '/app/mortgagecalculators', '/app/purchase'], ['/app/dashboard', '/app/mortgagecalculators', '/app/purchase'], true],
-    [['/app/dashboard', '/app/purchase', '/app/dashboard'], ['/app/dashboard'], false],
-    [['/app/dashboard', '/app/purchase', ['root', '/app/settings']], ['/app/settings'], false],
-    [['/welcome', ['replace', '/app/dashboard']], ['/app/dashboard'], false],
-    [['/app/dashboard', '/app/purchase', ['replace', '/app/refinance']], ['/app/dashboard', '/app/refinance'], true],
-    [['/app/dashboard', ['dashboardBack', '/app/glossary']], ['/app/glossary'], false],
-  ] as const)('%j', (steps, stack, back) => {
-    expect(walk(steps as never)).toEqual({ stack, back });
+    [['/activate', '/app/dashboard'], ['/activate', '/app/dashboard'], true, false],
+    [['/activate', '/app/settings'], ['/activate', '/app/settings'], true, false],
+    [['/app/dashboard', '/app/mortgagecalculators', '/app/purchase'], ['/app/dashboard', '/app/mortgagecalculators', '/app/purchase'], true, true],
+    [['/app/dashboard', '/app/purchase', '/app/dashboard'], ['/app/dashboard'], false, false],
+    [['/app/dashboard', '/app/purchase', ['root', '/app/settings']], ['/app/settings'], false, false],
+    [['/activate', '/welcome', ['replace', '/app/dashboard']], ['/activate', '/app/dashboard'], true, false],
+    [['/app/dashboard', '/app/purchase', ['replace', '/app/refinance']], ['/app/dashboard', '/app/refinance'], true, true],
+    [['/app/dashboard', ['dashboardBack', '/app/glossary']], ['/app/glossary'], false, false],
+  ] as const)('%j', (steps, stack, back, button) => {
+    expect(walk(steps as never)).toEqual({ stack, back, button });
   });
 });

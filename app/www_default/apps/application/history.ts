@@ -1,13 +1,19 @@
 /**
- * The view history of the frame: which screen a back press returns to, and whether the header shows a
- * back button. Screens outside the frame (sign-up, welcome, branch selection) start a new history when the
- * frame is entered; menu-closing links open their screen as the root.
+ * The view history: which screen a back press returns to, and whether the frame's header shows a back button
+ * (only towards an earlier screen of the frame, and never on the dashboard). Menu-closing links open their
+ * screen as the root of the history.
  */
 import { ref, computed } from 'vue';
 import type { RouteLocationNormalized, Router } from 'vue-router';
 import { takeNextViewOptions } from '../../js/startup/viewCache';
 
-const stack = ref<string[]>([]);
+interface Entry {
+  path: string;
+  inFrame: boolean;
+  dashboard: boolean;
+}
+
+const stack = ref<Entry[]>([]);
 let rootNext = false;
 let replaceNext = false;
 let installedOn: Router | null = null;
@@ -17,8 +23,20 @@ const inFrame = (r: RouteLocationNormalized) => r.matched[0]?.name === 'app';
 /** True when the current screen has a previous view to go back to. */
 export const hasPreviousView = computed(() => stack.value.length > 1);
 
+/** The header's back button: back towards an earlier screen of the frame, never on the dashboard. */
+export const showBackButton = computed(() => {
+  const s = stack.value;
+  if (s.length < 2) return false;
+  return s[s.length - 2]!.inFrame && !s[s.length - 1]!.dashboard;
+});
+
 export function historyStack(): readonly string[] {
-  return stack.value;
+  return stack.value.map((e) => e.path);
+}
+
+function entry(r: RouteLocationNormalized): Entry {
+  const name = String(r.name ?? '');
+  return { path: r.fullPath, inFrame: inFrame(r), dashboard: name === 'app.dashboard' || name === 'app.dashboardembed' };
 }
 
 /** The next screen opens as the root of the history: no back button, the menu button instead. */
@@ -34,19 +52,19 @@ export function markNextAsReplace(): void {
 /** Records one finished navigation. Exported for tests; the router calls it through installHistory. */
 export function recordNavigation(to: RouteLocationNormalized, from: RouteLocationNormalized | null): void {
   const s = stack.value.slice();
-  const path = to.fullPath;
+  const e = entry(to);
   // The back key on the dashboard asks for the next screen to open without a back view.
   if (takeNextViewOptions()?.disableBack) rootNext = true;
-  if (rootNext || !from || !from.matched.length || inFrame(to) !== inFrame(from)) {
-    stack.value = [path];
+  if (rootNext || !from || !from.matched.length || !s.length) {
+    stack.value = [e];
   } else if (replaceNext) {
-    s[s.length ? s.length - 1 : 0] = path;
+    s[s.length - 1] = e;
     stack.value = s;
-  } else if (s.length >= 2 && s[s.length - 2] === path) {
+  } else if (s.length >= 2 && s[s.length - 2]!.path === e.path) {
     s.pop();
     stack.value = s;
-  } else if (s[s.length - 1] !== path) {
-    s.push(path);
+  } else if (s[s.length - 1]!.path !== e.path) {
+    s.push(e);
     stack.value = s;
   }
   rootNext = false;
@@ -56,7 +74,7 @@ export function recordNavigation(to: RouteLocationNormalized, from: RouteLocatio
 export function installHistory(router: Router): void {
   if (installedOn === router) return;
   installedOn = router;
-  stack.value = router.currentRoute.value.matched.length ? [router.currentRoute.value.fullPath] : [];
+  stack.value = router.currentRoute.value.matched.length ? [entry(router.currentRoute.value)] : [];
   router.afterEach((to, from, failure) => {
     if (!failure) recordNavigation(to, from);
   });
