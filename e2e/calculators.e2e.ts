@@ -58,6 +58,17 @@ async function enterValue(page: Page, field: string, value: string) {
   await expect(alert).toHaveCount(0);
 }
 
+/** Calculating may bring up the eligibility advice first (it depends on the county's limits): proceed past it. */
+async function proceedPastAdvice(page: Page, heading = 'Monthly Payment Breakdown') {
+  const advice = page.locator('ion-alert.calc-advice');
+  await expect(advice.or(page.locator('.calc-heading', { hasText: heading }))).toBeVisible();
+  if (await advice.count()) {
+    await advice.locator('button', { hasText: 'Proceed' }).click();
+    await expect(advice).toHaveCount(0);
+  }
+  await expect(page.locator('.calc-heading')).toHaveText(heading);
+}
+
 function runAnswer(page: Page): Promise<Response> {
   return page.waitForResponse((r) => r.url().includes('/api/run_calculation/put/') && r.request().method() === 'POST');
 }
@@ -190,10 +201,15 @@ test.describe('calculators', () => {
     await page.getByText('Advanced').click();
     await expect(page.getByText('1st VA Mortgage?')).toBeVisible();
     await page.locator('.calc-button').click();
-    const advice = page.locator('ion-alert.calc-advice');
-    if (await advice.isVisible().catch(() => false)) await advice.locator('button', { hasText: 'Proceed' }).click();
+    await proceedPastAdvice(page);
     await expect(page.locator('.calc-option-tabs ion-segment-button')).toHaveText(['FHA', 'VA', 'Conv.']);
     await expect(page.locator('.calc-option-tabs ion-segment-button.segment-button-checked')).toHaveText('VA');
+    const rate = await page.locator('.calc-rate').first().textContent();
+    // Switching to FHA keeps the rate and calculates under the FHA rules.
+    await page.locator('.calc-option-tabs ion-segment-button', { hasText: 'FHA' }).click();
+    await proceedPastAdvice(page);
+    await expect(page.locator('.calc-option-tabs ion-segment-button.segment-button-checked')).toHaveText('FHA');
+    await expect(page.locator('.calc-rate').first()).toHaveText(rate!);
   });
 
   test('should I refinance with its starting values saves 218.94 a month and breaks even in 19 months', async ({ page }) => {
