@@ -75,9 +75,13 @@ async function throttled(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+const initialized: number[] = [];
+
 async function loadedAt(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as any).keysteadStartup?.loaded === true, null, { timeout: 120_000 });
-  return page.evaluate(() => (window as any).keysteadStartup.loadedAt as number);
+  const s = await page.evaluate(() => (window as any).keysteadStartup as { loadedAt: number; initializedAt: number });
+  initialized.push(s.initializedAt);
+  return s.loadedAt;
 }
 
 function median(values: number[]): number {
@@ -115,11 +119,13 @@ async function main(): Promise<void> {
 
     const first: number[] = [];
     const offline: number[] = [];
+    const firstInit: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await throttled(context);
       await page.goto(base);
       first.push(await loadedAt(page));
+      firstInit.push(initialized.at(-1)!);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
@@ -134,6 +140,7 @@ async function main(): Promise<void> {
     const js = initialScripts();
     console.log(`county rows in the first configuration: ${countyRows}`);
     console.log(`first start, CPU ${THROTTLE}x slower: median ${median(first)} ms to loaded (runs: ${first.join(', ')})`);
+    console.log(`  of which up to the end of initialization (database, application id, installation): median ${median(firstInit)} ms`);
     console.log(`offline start, CPU ${THROTTLE}x slower: median ${median(offline)} ms to loaded (runs: ${offline.join(', ')})`);
     console.log(`initial JavaScript: ${(js.gzip / 1024).toFixed(1)} kB gzipped (${(js.raw / 1024).toFixed(1)} kB raw) in ${js.files.length} file(s)`);
   } finally {

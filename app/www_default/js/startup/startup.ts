@@ -34,6 +34,8 @@ export interface StartupState {
   loaded: boolean;
   /** Milliseconds from navigation start to the loaded signal. */
   loadedAt?: number;
+  /** Milliseconds from navigation start to the end of initialization. */
+  initializedAt?: number;
 }
 
 declare global {
@@ -194,6 +196,7 @@ export async function readySequence(deps: StartupDeps): Promise<void> {
   const redirect = await initialized;
   startupState.stage = 'initialized';
   startupState.redirect = redirect;
+  if (typeof performance !== 'undefined') startupState.initializedAt = Math.round(performance.now());
   publish();
 
   if (globalThis._splashscreen) {
