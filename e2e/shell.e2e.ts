@@ -189,6 +189,30 @@ for (const [label, viewport] of [
   });
 }
 
+test.describe('sign-up offline', () => {
+  test('waits in the outbox, tells the user, and reaches the server once online', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.locator('.activate-page')).toBeVisible();
+    await page.click('[data-testid=activate-help]');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Activate');
+    expect(await alertText(page)).toContain('Why do you need my information?Keystead asks for your basic information in order to create a consumer account');
+    await closeAlert(page);
+
+    const email = `offline-${Date.now()}@example.com`;
+    await context.setOffline(true);
+    await signUp(page, 'Olive Offline', '555-0123', email);
+    expect(await alertText(page)).toBe('You are offline. Your request has been saved on this phone and will be sent as soon as it is online.');
+    await closeAlert(page);
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    expect(serverSignups().filter((s) => s.email === email)).toEqual([]);
+    expect((await readTable(page, 'outbox')).length).toBe(1);
+
+    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => serverSignups().filter((s) => s.email === email).length, { timeout: 40_000 }).toBe(1);
+  });
+});
+
 test.describe('co-branded app', () => {
   test('welcome shows the partner first; the two-column header flips to the tapped person', async ({ page }) => {
     await switchApp(page, 3);

@@ -242,6 +242,21 @@ export function hasState(name: string): boolean {
   return find(routes);
 }
 
+/**
+ * Loads the screens of a state ahead of time, so that it can open even after the connection is gone
+ * (sign-up continues to the dashboard or welcome while offline).
+ */
+export function preloadState(router: Router, name: string): void {
+  if (!router.hasRoute(name)) return;
+  for (const record of router.resolve({ name }).matched) {
+    for (const c of Object.values(record.components ?? {})) {
+      if (typeof c === 'function' && !('render' in c) && !('setup' in c)) {
+        void Promise.resolve((c as () => unknown)()).catch(() => undefined);
+      }
+    }
+  }
+}
+
 /** A router over the screen map with hash addresses, as the app and its benchmarks use it. */
 export function createKeysteadRouter(records: RouteRecordRaw[] = routes): Router {
   return createRouter({ history: createWebHashHistory(), routes: records });
