@@ -91,9 +91,11 @@ test.describe('root app', () => {
       { application_id: 1, name: 'Morgan Realtor', email, phone: '555-0142', role: 'Realtor' },
     ]);
 
+    await shot(page, 'phone-dashboard-root');
     await page.click('[data-testid=frame-menu]');
     await expect(page.locator('[data-testid=menu-header]')).toHaveClass(/side-menu-header-tagline/);
-    await page.locator('[data-testid=menu-messages]').waitFor();
+    await expect(page.locator('[data-testid=menu-messages]')).toBeInViewport();
+    await shot(page, 'phone-menu-root-realtor');
     // A confirmation screen carries the bottom bar; a professional gets "GetApp".
     await page.evaluate(() => (location.hash = '#/app/thank-you'));
     await expect(page.locator('[data-testid=confirmation-app\\.thank-you]')).toContainText('Your request has been sent!');
