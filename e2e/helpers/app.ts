@@ -36,15 +36,16 @@ export async function readTable(page: Page, table: string): Promise<Array<Record
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('rows')) {
+          if (!db.objectStoreNames.contains('chunks')) {
             db.close();
             resolve([]);
             return;
           }
-          const req = db.transaction('rows').objectStore('rows').getAll(IDBKeyRange.bound([table, -Infinity], [table, Infinity]));
+          // Rows are stored in chunks of consecutive ids.
+          const req = db.transaction('chunks').objectStore('chunks').getAll(IDBKeyRange.bound([table, -Infinity], [table, Infinity]));
           req.onsuccess = () => {
             db.close();
-            resolve(req.result);
+            resolve((req.result as Array<Array<Record<string, any>>>).flat());
           };
           req.onerror = () => reject(req.error);
         };

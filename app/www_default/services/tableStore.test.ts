@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, it, expect } from 'vitest';
-import { TableStore, valuesEqual } from './tableStore';
+import { TableStore, valuesEqual, CHUNK_ROWS } from './tableStore';
 
 let n = 0;
 const freshName = () => `store_test_${Date.now()}_${n++}`;
@@ -121,5 +121,34 @@ describe('table store', () => {
     expect(fresh.isNew()).toBe(true);
     expect(fresh.tableNames()).toEqual([]);
     fresh.close();
+  });
+
+  it('keeps large tables exact across reopens after inserts, updates and deletes in several chunks', async () => {
+    const name = freshName();
+    const db = await TableStore.open(name);
+    db.disableCommitOptimization();
+    db.createTable('county_loan_limits', ['stateshort', 'county', 'limit1']);
+    const total = CHUNK_ROWS * 3 + 7;
+    for (let i = 0; i < total; i++) db.insert('county_loan_limits', { stateshort: i % 2 ? 'TX' : 'CA', county: 'c' + i, limit1: i });
+    await db.commit();
+    db.deleteRows('county_loan_limits', { ID: 1 });
+    db.deleteRows('county_loan_limits', { ID: CHUNK_ROWS * 2 + 1 });
+    db.insertOrUpdate('county_loan_limits', { ID: CHUNK_ROWS + 5 }, { limit1: -1 });
+    db.insert('county_loan_limits', { stateshort: 'AK', county: 'new', limit1: 9 });
+    await db.commit();
+    const expected = db.query('county_loan_limits');
+    expect(expected).toHaveLength(total - 1);
+    const again = await TableStore.open(name);
+    expect(again.query('county_loan_limits')).toEqual(expected);
+    expect(again.query('county_loan_limits', { ID: String(CHUNK_ROWS + 5) })[0]!.limit1).toBe(-1);
+    expect(again.insert('county_loan_limits', { county: 'next' })).toBe(total + 2);
+    again.close();
+    // Emptying a table removes its stored chunks too.
+    db.truncate('county_loan_limits');
+    await db.commit();
+    const emptied = await TableStore.open(name);
+    expect(emptied.query('county_loan_limits')).toEqual([]);
+    emptied.close();
+    db.close();
   });
 });

@@ -24,7 +24,10 @@ interface PendingTable {
 }
 
 const META = 'meta';
-const ROWS = 'rows';
+/** Rows are kept in chunks of consecutive ids: one write per chunk instead of one per row. */
+const CHUNKS = 'chunks';
+export const CHUNK_ROWS = 128;
+const chunkOf = (id: number) => Math.floor((id - 1) / CHUNK_ROWS);
 
 /** Screen addresses deliver ids as text: the text "3" equals the number 3. */
 export function valuesEqual(stored: unknown, wanted: unknown): boolean {
@@ -74,7 +77,7 @@ export class TableStore {
       upgrade(db, oldVersion) {
         if (oldVersion === 0) created = true;
         if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
-        if (!db.objectStoreNames.contains(ROWS)) db.createObjectStore(ROWS);
+        if (!db.objectStoreNames.contains(CHUNKS)) db.createObjectStore(CHUNKS);
       },
     });
     const store = new TableStore(name, idb, created, options.groupDelay ?? 30);
@@ -83,24 +86,25 @@ export class TableStore {
   }
 
   private async load(): Promise<void> {
-    const tx = this.idb.transaction([META, ROWS], 'readonly');
+    const tx = this.idb.transaction([META, CHUNKS], 'readonly');
     const metaStore = tx.objectStore(META);
-    const [metaKeys, metas, rowKeys, rows] = await Promise.all([
+    const [metaKeys, metas, chunkKeys, chunks] = await Promise.all([
       metaStore.getAllKeys(),
       metaStore.getAll(),
-      tx.objectStore(ROWS).getAllKeys(),
-      tx.objectStore(ROWS).getAll(),
+      tx.objectStore(CHUNKS).getAllKeys(),
+      tx.objectStore(CHUNKS).getAll(),
     ]);
     await tx.done;
     metaKeys.forEach((key, i) => {
       const meta = metas[i] as TableMeta;
       this.tables.set(String(key), { columns: meta.columns, nextId: meta.nextId, rows: new Map() });
     });
-    rowKeys.forEach((key, i) => {
-      const [table, id] = key as [string, number];
-      this.tables.get(table)?.rows.set(id, rows[i] as Row);
+    chunkKeys.forEach((key, i) => {
+      const [table] = key as [string, number];
+      const t = this.tables.get(table);
+      if (t) for (const row of chunks[i] as Row[]) t.rows.set(row.ID as number, row);
     });
-    // Keys come sorted, so each table's map is already in ID order.
+    // Keys come sorted and chunks hold rows in ID order, so each table's map is in ID order.
   }
 
   isNew(): boolean {
@@ -285,28 +289,37 @@ export class TableStore {
   private write(): Promise<void> {
     const batch = this.pending;
     this.pending = new Map();
-    const snapshot: Array<{ name: string; p: PendingTable; meta: TableMeta | null; rows: Array<[number, Row]> }> = [];
+    const snapshot: Array<{ name: string; p: PendingTable; meta: TableMeta | null; chunks: Map<number, Row[]> }> = [];
     for (const [name, p] of batch) {
       const t = this.tables.get(name);
       const meta = p.dropped || !t ? null : { columns: [...t.columns], nextId: t.nextId };
-      const rows: Array<[number, Row]> = [];
-      if (t) for (const id of p.changed) { const r = t.rows.get(id); if (r) rows.push([id, copy(r)]); }
-      snapshot.push({ name, p, meta, rows });
+      const chunks = new Map<number, Row[]>();
+      if (t) {
+        const dirty = new Set<number>();
+        if (!p.reset) for (const id of [...p.changed, ...p.deleted]) dirty.add(chunkOf(id));
+        for (const c of dirty) chunks.set(c, []);
+        for (const [id, row] of t.rows) {
+          const c = chunkOf(id);
+          let list = chunks.get(c);
+          if (!list && p.reset) chunks.set(c, (list = []));
+          if (list) list.push(copy(row));
+        }
+      }
+      snapshot.push({ name, p, meta, chunks });
     }
     const run = async (): Promise<void> => {
       if (snapshot.length === 0 || this.closed) return;
-      const tx = this.idb.transaction([META, ROWS], 'readwrite');
+      const tx = this.idb.transaction([META, CHUNKS], 'readwrite');
       const metaStore = tx.objectStore(META);
-      const rowStore = tx.objectStore(ROWS);
-      for (const { name, p, meta, rows } of snapshot) {
-        if (p.reset || !meta) {
-          void rowStore.delete(IDBKeyRange.bound([name, -Infinity], [name, Infinity]));
-        } else {
-          for (const id of p.deleted) void rowStore.delete([name, id]);
-        }
+      const chunkStore = tx.objectStore(CHUNKS);
+      for (const { name, p, meta, chunks } of snapshot) {
+        if (p.reset || !meta) void chunkStore.delete(IDBKeyRange.bound([name, -Infinity], [name, Infinity]));
         if (meta) {
           void metaStore.put(meta, name);
-          for (const [id, row] of rows) void rowStore.put(row, [name, id]);
+          for (const [c, rows] of chunks) {
+            if (rows.length) void chunkStore.put(rows, [name, c]);
+            else void chunkStore.delete([name, c]);
+          }
         } else {
           void metaStore.delete(name);
         }
