@@ -189,7 +189,7 @@ export class ConfigsServiceClass {
     let oldId: number | undefined;
     if (idAnswer && Number(idAnswer.code) === 0) {
       oldId = this.getAppID();
-      await this.db.setAppID(idAnswer.data?.application_id);
+      void this.db.setAppID(idAnswer.data?.application_id);
     }
     const install: any = await this.deps.requests.post('initialize/index/', {
       uuid,
@@ -204,13 +204,13 @@ export class ConfigsServiceClass {
     const data = idAnswer?.data ?? {};
     if (data.forceReactivate === true || data.forceReactivate === 1 || data.forceReactivate === 'true') {
       const u = data.user ?? {};
-      await this.db.setUserAppInfo(u.name, u.phone, u.email, u.role);
-      await this.db.setActivated(true);
+      void this.db.setUserAppInfo(u.name, u.phone, u.email, u.role);
+      void this.db.setActivated(true);
       return false;
     }
     // An answer whose code is not 0 changes nothing: the installation stays where it was.
     if (oldId !== undefined && Number(oldId) !== Number(data.application_id)) {
-      await this.db.setActivated(false);
+      void this.db.setActivated(false);
       return 'activate';
     }
     return false;

@@ -91,7 +91,7 @@ export class LocalDBServiceClass {
         for (const [name, cols] of BASE_TABLES) db.createTable(name, cols);
         for (const [name, cols] of LATE_TABLES) if (!db.tableExists(name)) db.createTable(name, cols);
         if (!db.tableExists(OUTBOX_TABLE[0])) db.createTable(...OUTBOX_TABLE);
-        await db.commit();
+        await db.commitNow();
       } else {
         for (const [name, cols] of UPGRADE_TABLES) if (!db.tableExists(name)) db.createTable(name, cols);
         // The outbox is this version's own table; it is written with the next commit like the others.

@@ -156,9 +156,13 @@ export class RequestServiceClass {
     return { ok: false, status: res.status, body, kind: 'status' };
   }
 
-  private cache(url: string, body: unknown): Promise<void> {
-    if (!this.db.isOpen()) return Promise.resolve();
-    return this.db.setOfflineCache(url, body).catch((err) => {
+  /**
+   * The answer is in the cache (the store's memory) once this returns; the commit to IndexedDB
+   * follows on its own, so an answer never waits for the disk.
+   */
+  private cache(url: string, body: unknown): void {
+    if (!this.db.isOpen()) return;
+    void this.db.setOfflineCache(url, body).catch((err) => {
       console.error('Offline cache write failed for ' + url + ': ' + String(err));
     });
   }
@@ -191,7 +195,7 @@ export class RequestServiceClass {
     const url = this.fullUrl(path);
     const answer = await this.send(url, { method: 'GET', headers: { Accept: 'application/json' } });
     if (answer.ok) {
-      await this.cache(url, answer.body);
+      this.cache(url, answer.body);
       return answer.body as T;
     }
     return this.fallback(url, answer) as T;
@@ -218,7 +222,7 @@ export class RequestServiceClass {
     const url = this.fullUrl(path);
     const answer = await this.send(url, this.postInit(formFields(data)));
     if (answer.ok) {
-      await this.cache(url, answer.body);
+      this.cache(url, answer.body);
       return answer.body as T;
     }
     return this.fallback(url, answer) as T;
@@ -233,7 +237,7 @@ export class RequestServiceClass {
     }
     const answer = await this.send(url, this.postInit(fields));
     if (answer.ok) {
-      await this.cache(url, answer.body);
+      this.cache(url, answer.body);
       return answer.body as T;
     }
     if (answer.kind === 'status' && answer.status >= 400 && answer.status < 500) {
@@ -269,7 +273,7 @@ export class RequestServiceClass {
         const url = this.fullUrl(entry.url);
         const answer = await this.send(url, this.postInit(entry.fields));
         if (answer.ok) {
-          await this.cache(url, answer.body);
+          this.cache(url, answer.body);
           await this.db.removeOutbox(entry.ID);
         } else if (answer.kind === 'status' && answer.status >= 400 && answer.status < 500) {
           console.error(`Queued post to ${url} refused with ${answer.status}: ${JSON.stringify(answer.body)}`);

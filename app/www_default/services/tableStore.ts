@@ -278,6 +278,20 @@ export class TableStore {
     return callback ? done.then(callback) : done;
   }
 
+  /** Like commit, but writes at once even while commits are grouped (joining any waiting group). */
+  commitNow(callback?: () => void): Promise<void> {
+    const done = new Promise<void>((resolve) => {
+      if (this.groupTimer) {
+        clearTimeout(this.groupTimer);
+        this.groupWaiters.push(resolve);
+        this.flushGroup();
+      } else {
+        void this.write().then(resolve);
+      }
+    });
+    return callback ? done.then(callback) : done;
+  }
+
   private flushGroup(): void {
     this.groupTimer = null;
     const waiters = this.groupWaiters;
