@@ -33,6 +33,15 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** Waits until the side menu has finished opening (or is shown beside the content). */
+async function menuSettled(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const m = document.querySelector('ion-menu') as HTMLIonMenuElement | null;
+    if (!m) return false;
+    return (await m.isOpen()) || m.classList.contains('menu-pane-visible');
+  });
+}
+
 async function alertText(page: Page): Promise<string> {
   const alert = page.locator('ion-alert').last();
   await expect(alert).toBeVisible();
@@ -94,6 +103,7 @@ test.describe('root app', () => {
     await shot(page, 'phone-dashboard-root');
     await page.click('[data-testid=frame-menu]');
     await expect(page.locator('[data-testid=menu-header]')).toHaveClass(/side-menu-header-tagline/);
+    await menuSettled(page);
     await expect(page.locator('[data-testid=menu-messages]')).toBeInViewport();
     await shot(page, 'phone-menu-root-realtor');
     // A confirmation screen carries the bottom bar; a professional gets "GetApp".
@@ -171,6 +181,7 @@ for (const [label, viewport] of [
         // Beside the content from 768 px on, without a menu button.
         await expect(page.locator('[data-testid=frame-menu]')).toBeHidden();
       }
+      await menuSettled(page);
       await expect(page.locator('[data-testid=menu-messages]')).toBeInViewport();
       await expect(page.locator('[data-testid=menu-header]')).toContainText('Jordan Sample');
       const entries = await page.locator('.side-menu-item ion-label').allTextContents();
