@@ -210,6 +210,30 @@ test.describe('calculators', () => {
     await proceedPastAdvice(page);
     await expect(page.locator('.calc-option-tabs ion-segment-button.segment-button-checked')).toHaveText('FHA');
     await expect(page.locator('.calc-rate').first()).toHaveText(rate!);
+
+    // A calculator opened from the purchase list afterwards has no option tabs.
+    await page.goto('/#/app/purchase');
+    await page.locator('.program-list ion-item', { hasText: 'Government-backed loans' }).click();
+    await expect(page).toHaveURL(/#\/app\/calculator\/purchase\/fha/);
+    // Still no county: the calculator asks again.
+    await expect(page.locator('ion-modal.county-popup')).toBeVisible();
+    await page.locator('.county-popup-done').click();
+    await expect(page.locator('ion-modal.county-popup')).toHaveCount(0);
+    await page.locator('.calc-button').click();
+    await proceedPastAdvice(page);
+    await expect(page.locator('.calc-option-tabs')).toHaveCount(0);
+  });
+
+  test('PlanPicker: no VA, less than 3 % down and not rural leads to the failure screen', async ({ page }) => {
+    await openApp(page);
+    await page.goto('/#/app/purchase_not_sure');
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await page.getByRole('button', { name: 'Less than 3%' }).click();
+    await page.locator('.wizard-fico').click();
+    await page.locator('ion-action-sheet button', { hasText: '620> (Poor)' }).click();
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await expect(page.getByText('PlanPicker failed!')).toBeVisible();
+    await expect(page.getByText("PlanPicker wasn't able to find a proper loan for you.")).toBeVisible();
   });
 
   test('should I refinance with its starting values saves 218.94 a month and breaks even in 19 months', async ({ page }) => {
