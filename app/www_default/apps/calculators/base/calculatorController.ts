@@ -305,6 +305,7 @@ export class CalculatorController {
     // A registration may still be on its way.
     await this.settled();
     if (r && hasCalcId(r)) return r.calc_id as number | string;
+    this.deps.ui.hideLoading();
     await this.deps.ui.popup('', this.registered ? NO_CALC_ID_MESSAGE : NOT_REGISTERED_MESSAGE);
     return false;
   }
@@ -344,9 +345,9 @@ export class CalculatorController {
   }
 
   async sendEmailPDF(): Promise<void> {
+    this.deps.ui.showLoading(' PDF is generating');
     const id = await this.requireCalcId();
     if (id === false) return;
-    this.deps.ui.showLoading(' PDF is generating');
     await this.deps.wait(2000);
     this.fireAndForget('calculation/emailPDF/', { application_id: this.deps.appId(), install_id: this.deps.installId(), pdf_id: id });
     this.deps.ui.hideLoading();
@@ -354,9 +355,9 @@ export class CalculatorController {
   }
 
   async preQualify(): Promise<void> {
+    this.deps.ui.showLoading(' Data is submitting');
     const id = await this.requireCalcId();
     if (id === false) return;
-    this.deps.ui.showLoading(' Data is submitting');
     await this.deps.wait(2000);
     this.fireAndForget('calculation/preQualify/', { application_id: this.deps.appId(), install_id: this.deps.installId(), calc_id: id });
     this.deps.ui.hideLoading();
