@@ -201,9 +201,11 @@ export async function readySequence(deps: StartupDeps): Promise<void> {
 
   if (globalThis._splashscreen) {
     ui.showLoading(startupOverlayMarkup(!!db.getMiscConfig('activated')));
-    setTimeout(() => ui.hideLoading(), STARTUP_OVERLAY_MS);
     splash?.hide();
   }
+  // Also without a splash screen: a start that ends on branch selection would otherwise keep the
+  // spinner over the screen for good, since only sign-up and the dashboard take the overlay over.
+  setTimeout(() => ui.hideLoading(), STARTUP_OVERLAY_MS);
   openGate();
   void deps.requests.startOutbox();
 
