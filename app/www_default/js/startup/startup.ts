@@ -66,6 +66,12 @@ export const startupState: StartupState = {
 
 let frameFunctions: FrameFunctions | null = null;
 
+/** A fresh start (for tests that run several starts in one page or process). */
+export function resetStartupState(): void {
+  Object.assign(startupState, { stage: 'run', redirect: null, firstState: null, navigations: [], loaded: false });
+  frameFunctions = null;
+}
+
 /** The frame-wide functions, once initialization has finished; null before. */
 export function getFrameFunctions(): FrameFunctions | null {
   return frameFunctions;
