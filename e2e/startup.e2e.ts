@@ -131,6 +131,13 @@ test.describe('start-up against the platform server', () => {
     await expect(alert.locator('.alert-message b')).toHaveText('Rates dropped');
     expect(await alert.locator('.alert-message img').getAttribute('onerror')).toBeNull();
     expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
+    // The back key follows the app's own rule and leaves the popup alone.
+    for (let i = 0; i < 20 && !(await page.evaluate(() => document.documentElement.dataset.lastBackKey)); i++) {
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await page.waitForTimeout(250);
+    }
+    expect(await page.evaluate(() => document.documentElement.dataset.lastBackKey)).toBeTruthy();
+    await expect(alert.locator('.alert-title')).toBeVisible();
     expect(await page.evaluate(() => (window as any).__newMessages)).toBe(1);
     await expect.poll(async () => (await readTable(page, 'notification')).map((r) => r.message)).toEqual([
       '<b>Rates dropped</b> <img src="x" onerror="window.__xss=1">today',
