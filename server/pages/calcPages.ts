@@ -9,9 +9,17 @@ export function escapeHtml(s: unknown): string {
   return String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-/** Only http(s) pictures make it into a page. */
-function safeUrl(u: string): string {
-  return /^https?:\/\//i.test(u) ? u : '';
+/** Pictures: absolute http(s) addresses as they are, server paths under the public address, nothing else. */
+export function pictureUrl(u: string, publicUrl = ''): string {
+  const v = String(u ?? '').trim();
+  if (/^https?:\/\//i.test(v)) return v;
+  if (!v || !publicUrl || /^[a-z][a-z0-9+.-]*:/i.test(v) || v.startsWith('//') || v.includes('..')) return '';
+  return publicUrl.replace(/\/+$/, '') + '/' + v.replace(/^\/+/, '');
+}
+
+/** The licence number as officers type it, with or without the word. */
+export function nmlsText(nmls: string): string {
+  return !nmls ? '' : /nmls/i.test(nmls) ? nmls : 'NMLS ' + nmls;
 }
 
 /** Officer disclaimers are markup; keep text and line breaks, drop every tag. */
@@ -40,7 +48,7 @@ export async function loadRun(db: Db, id: number): Promise<(RunRecord & { applic
   return { ...row, id: Number(row.id), program: row.program === '' ? null : row.program };
 }
 
-export async function loadBranding(db: Db, applicationId: number): Promise<Branding> {
+export async function loadBranding(db: Db, applicationId: number, publicUrl = ''): Promise<Branding> {
   const settings = await db.selectFrom('app_settings').selectAll().where('application_id', '=', applicationId).executeTakeFirst();
   const users = await db.selectFrom('users').selectAll().where('application_id', '=', applicationId).orderBy('position').execute();
   const pos = settings?.main_user ?? 0;
@@ -53,8 +61,10 @@ export async function loadBranding(db: Db, applicationId: number): Promise<Brand
     nmls: u?.nmls ?? '',
     phone: u?.phone ?? '',
     email: u?.email ?? '',
-    photoUrl: safeUrl(u?.photo_url ?? ''),
-    logoUrl: safeUrl(settings?.app_logo_url || settings?.logo_url || u?.logo_url || ''),
+    photoUrl: pictureUrl(u?.photo_url ?? '', publicUrl),
+    logoUrl: pictureUrl(settings?.app_logo_url || settings?.logo_url || u?.logo_url || '', publicUrl),
+    photoPath: u?.photo_url ?? '',
+    logoPath: settings?.app_logo_url || settings?.logo_url || u?.logo_url || '',
     disclaimer: plainText(u?.calc_disclaimer ?? ''),
   };
 }
@@ -84,7 +94,7 @@ a.button{display:inline-block;background:#14938c;color:#fff;text-decoration:none
 
 function page(title: string, b: Branding | null, body: string): string {
   const head = b
-    ? `<header>${b.photoUrl ? `<img class="photo" src="${escapeHtml(b.photoUrl)}" alt="">` : ''}<div class="who"><div class="name">${escapeHtml(b.officerName || b.appName)}</div><div class="meta">${[b.officerTitle, b.company, b.nmls ? 'NMLS ' + b.nmls : ''].filter(Boolean).map(escapeHtml).join(' · ')}</div><div class="meta">${b.phone ? `<a href="tel:${escapeHtml(b.phone.replace(/[^0-9+]/g, ''))}">${escapeHtml(b.phone)}</a>` : ''}${b.phone && b.email ? ' · ' : ''}${b.email ? `<a href="mailto:${escapeHtml(b.email)}">${escapeHtml(b.email)}</a>` : ''}</div></div>${b.logoUrl ? `<img class="logo" src="${escapeHtml(b.logoUrl)}" alt="">` : ''}</header>`
+    ? `<header>${b.photoUrl ? `<img class="photo" src="${escapeHtml(b.photoUrl)}" alt="">` : ''}<div class="who"><div class="name">${escapeHtml(b.officerName || b.appName)}</div><div class="meta">${[b.officerTitle, b.company, nmlsText(b.nmls)].filter(Boolean).map(escapeHtml).join(' · ')}</div><div class="meta">${b.phone ? `<a href="tel:${escapeHtml(b.phone.replace(/[^0-9+]/g, ''))}">${escapeHtml(b.phone)}</a>` : ''}${b.phone && b.email ? ' · ' : ''}${b.email ? `<a href="mailto:${escapeHtml(b.email)}">${escapeHtml(b.email)}</a>` : ''}</div></div>${b.logoUrl ? `<img class="logo" src="${escapeHtml(b.logoUrl)}" alt="">` : ''}</header>`
     : `<header><div class="who"><div class="name">Keystead</div></div></header>`;
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>${head}<main>${body}</main></body></html>`;
 }
@@ -141,7 +151,7 @@ async function serve(app: FastifyInstance, rawId: string, reply: FastifyReply, k
   const run = id === null ? undefined : await loadRun(app.ctx.database.db, id);
   const report = run ? reportOfRun(run) : null;
   if (!run || !report) return reply.code(404).send(renderNotFound());
-  const branding = await loadBranding(app.ctx.database.db, run.application_id);
+  const branding = await loadBranding(app.ctx.database.db, run.application_id, app.ctx.config.publicUrl);
   return reply.send(kind === 'calc' ? renderCalcPage(report, branding) : renderAmortPage(report, branding));
 }
 

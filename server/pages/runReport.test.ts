@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reportOfRun, type RunRecord } from './runReport';
-import { escapeHtml, plainText, renderAmortPage, renderCalcPage, renderNotFound } from './calcPages';
+import { escapeHtml, nmlsText, pictureUrl, plainText, renderAmortPage, renderCalcPage, renderNotFound } from './calcPages';
 import { paymentParams } from '../../app/www_default/apps/calculators/base/records';
 import { bindEngine } from '../../app/www_default/apps/calculators/engine';
 import type { CalculateVariables } from '../../app/www_default/apps/calculators/base/types';
@@ -67,5 +67,21 @@ describe('report of a registered run', () => {
     expect(escapeHtml(`<script>"x"&'y'</script>`)).toBe('&lt;script&gt;&quot;x&quot;&amp;&#39;y&#39;&lt;/script&gt;');
     expect(plainText('<p>Rates <b>vary</b>.</p><script>alert(1)</script>')).toBe('Rates vary.\nalert(1)');
     expect(renderNotFound()).toContain('Calculation not found');
+  });
+
+  it.each([
+    ['public/uploads/a.png', 'http://test.local/public/uploads/a.png'],
+    ['/public/uploads/a.png', 'http://test.local/public/uploads/a.png'],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['javascript:alert(1)', ''],
+    ['//evil.example/a.png', ''],
+    ['public/../secret', ''],
+    ['', ''],
+  ])('picture %j is shown as %j', (stored, shown) => {
+    expect(pictureUrl(stored, 'http://test.local')).toBe(shown);
+  });
+
+  it('writes the licence number once', () => {
+    expect([nmlsText('NMLS #000101'), nmlsText('123456'), nmlsText('')]).toEqual(['NMLS #000101', 'NMLS 123456', '']);
   });
 });

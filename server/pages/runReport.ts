@@ -13,6 +13,9 @@ export interface Branding {
   email: string;
   photoUrl: string;
   logoUrl: string;
+  /** The stored picture paths, for the report to embed pictures the server holds itself. */
+  photoPath?: string;
+  logoPath?: string;
   disclaimer: string;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import { buildCalculationReport, pdfSafe } from './calculationReport';
+import { buildCalculationReport, localPicture, pdfSafe } from './calculationReport';
 import { reportOfRun } from '../pages/runReport';
 
 const branding = {
@@ -27,5 +27,16 @@ describe('calculation report', () => {
 
   it('keeps only what the standard fonts can write', () => {
     expect(pdfSafe('Ray Home Loans – “Austin”…\n✓')).toBe('Ray Home Loans - "Austin"... ');
+  });
+
+  it('embeds the officer photo and lender logo the server holds, and nothing from outside its public folder', async () => {
+    expect(localPicture('public/uploads/users/jordan-sample.png')).not.toBeNull();
+    expect(localPicture('/public/uploads/logos/sample-home-lending.png')).not.toBeNull();
+    for (const bad of ['public/../../package.json', '/etc/passwd', 'http://elsewhere.example/a.png', 'public/uploads/users/none.png', '']) expect(localPicture(bad)).toBeNull();
+    const report = reportOfRun({ id: 1, calculator: 'purchase', program: 'conventional', params_json: JSON.stringify(payment), created_at: '2026-12-23T10:00:00Z' })!;
+    const plain = await buildCalculationReport({ report, branding });
+    const pictured = await buildCalculationReport({ report, branding: { ...branding, photoPath: 'public/uploads/users/jordan-sample.png', logoPath: '/public/uploads/logos/sample-home-lending.png' } });
+    expect(pictured.length).toBeGreaterThan(plain.length + 1000);
+    expect((await PDFDocument.load(pictured)).getPageCount()).toBe(1);
   });
 });

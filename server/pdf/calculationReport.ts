@@ -6,8 +6,12 @@
 // loadBranding() of its application (server/pages/calcPages.ts); `pageUrl` is the run's shared
 // page, printed as a link at the foot. One Letter page: the officer's header, the headline with
 // the payment split, the figures beside the schedule summed by year, the disclaimer.
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+import fs from 'node:fs';
+import path from 'node:path';
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFPage, type RGB } from 'pdf-lib';
+import { ROOT_DIR } from '../config';
 import type { Branding, RunReport } from '../pages/runReport';
+import { nmlsText } from '../pages/calcPages';
 import { yearlyTotals } from '../../app/www_default/js/directives/amortizationGraph';
 
 export interface CalculationReportInput {
@@ -48,6 +52,32 @@ function hexColor(hex: string): RGB {
   return m ? rgb(parseInt(m[1]!, 16) / 255, parseInt(m[2]!, 16) / 255, parseInt(m[3]!, 16) / 255) : GREY;
 }
 
+const PUBLIC_DIR = path.join(ROOT_DIR, 'server', 'public');
+
+/** A picture the server holds under /public/, as bytes; anything else (or outside that folder) gives null. */
+export function localPicture(stored: string | undefined, publicDir = PUBLIC_DIR): Uint8Array | null {
+  const v = String(stored ?? '').trim().replace(/^\/+/, '');
+  if (!v.startsWith('public/') || !/\.(png|jpe?g)$/i.test(v)) return null;
+  const file = path.resolve(publicDir, v.slice('public/'.length));
+  if (!file.startsWith(path.resolve(publicDir) + path.sep)) return null;
+  try {
+    return fs.readFileSync(file);
+  } catch {
+    return null;
+  }
+}
+
+async function embedPicture(doc: PDFDocument, bytes: Uint8Array | null): Promise<PDFImage | null> {
+  if (!bytes) return null;
+  try {
+    const png = bytes[0] === 0x89 && bytes[1] === 0x50;
+    return png ? await doc.embedPng(bytes) : await doc.embedJpg(bytes);
+  } catch {
+    // A picture that cannot be read leaves the header without it.
+    return null;
+  }
+}
+
 const two = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
@@ -71,15 +101,33 @@ export async function buildCalculationReport(input: CalculationReportInput): Pro
     page.drawText(v, { x: xRight - font.widthOfTextAtSize(v, size), y, size, font, color });
   };
 
-  // Officer header
+  // Officer header, with the photo at the left and the logo at the right when the server holds them
   page.drawRectangle({ x: 0, y: 792 - 110, width: 612, height: 110, color: NAVY });
-  text(branding.appName || 'Keystead', left, 20, bold, rgb(1, 1, 1));
+  const photo = await embedPicture(doc, localPicture(branding.photoPath));
+  const logo = await embedPicture(doc, localPicture(branding.logoPath));
+  let headLeft = left;
+  if (photo) {
+    const h = 64;
+    const w = (photo.width / photo.height) * h;
+    page.drawImage(photo, { x: left, y: 792 - 87, width: w, height: h });
+    headLeft = left + w + 14;
+  }
+  if (logo) {
+    const maxW = 120;
+    const maxH = 44;
+    const k = Math.min(maxW / logo.width, maxH / logo.height);
+    const w = logo.width * k;
+    const h = logo.height * k;
+    page.drawRectangle({ x: right - w - 6, y: 792 - 55 - h / 2 - 6, width: w + 12, height: h + 12, color: rgb(1, 1, 1) });
+    page.drawImage(logo, { x: right - w, y: 792 - 55 - h / 2, width: w, height: h });
+  }
+  text(branding.appName || 'Keystead', headLeft, 20, bold, rgb(1, 1, 1));
   y -= 22;
   const who = [branding.officerName, branding.officerTitle].filter(Boolean).join(', ');
-  if (who) text(who, left, 11, regular, rgb(1, 1, 1));
+  if (who) text(who, headLeft, 11, regular, rgb(1, 1, 1));
   y -= 15;
-  const contact = [branding.company, branding.nmls && `NMLS ${branding.nmls}`, branding.phone, branding.email].filter(Boolean).join('  |  ');
-  if (contact) text(contact, left, 9, regular, rgb(1, 1, 1));
+  const contact = [branding.company, nmlsText(branding.nmls), branding.phone, branding.email].filter(Boolean).join('  |  ');
+  if (contact) text(contact, headLeft, 9, regular, rgb(1, 1, 1));
 
   // Title
   y = 792 - 146;
