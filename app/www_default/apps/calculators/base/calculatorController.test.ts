@@ -36,6 +36,7 @@ function setup(opts: { record?: string; def?: keyof typeof defs; settings?: Reco
     hideEligibility: () => events.push('hide'),
     confirmMessages: async (m) => (events.push('confirm:' + m.length), opts.proceed ?? true),
     popup: async (_t, b) => void popups.push(b),
+    alert: (m) => void popups.push('alert:' + m),
     showLoading: (m) => events.push('loading:' + m),
     hideLoading: () => events.push('loaded'),
     askCounty: async () => (events.push('askCounty'), { state: 'TX', county: '1' }),
@@ -60,7 +61,7 @@ function setup(opts: { record?: string; def?: keyof typeof defs; settings?: Reco
     installId: () => 7,
     appFullUrl: () => 'https://app.example',
     addSavedCalc: async (name, data) => void saved.push({ name, data }),
-    share: { sms: async () => {}, email: async () => {} },
+    share: { sms: async (body) => void events.push('sms:' + body), email: async () => { throw new Error('no mail account'); } },
     ui,
     setBackOverride: (fn) => void (override = fn),
     wait: async () => {},
@@ -154,6 +155,10 @@ describe('calculator screen', () => {
       ['saved_calculation/put/', 100],
     ]);
     expect(t.posts[3].fields).toMatchObject({ name: '', calculator: 'purchase' });
+    await t.c.share('amortization', 'text');
+    expect(t.events).toContain('sms:Tap here: https://app.example/amort/100/ to view mortgage amortization details calculated via my mobile app');
+    await t.c.share('results', 'email');
+    expect(t.popups).toEqual([]);
     expect(t.navigations).toEqual(['app.pdf-thank-you{"pdf_id":"100"}', 'app.pre-qualify-thank-you', 'app.saved-thank-you']);
     expect(t.saved[0]).toMatchObject({ name: '', data: { upFrontFeeName: 'FHA Upfront MIP:', calc_id: 100 } });
     expect(typeof t.saved[0].data.created).toBe('number');

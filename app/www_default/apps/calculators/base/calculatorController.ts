@@ -19,6 +19,8 @@ export interface CalculatorUi {
   /** The messages popup of a calculation: true for "Proceed". */
   confirmMessages(messages: string[]): Promise<boolean>;
   popup(title: string, body: string): Promise<void>;
+  /** The platform's plain alert, which share failures use. */
+  alert(message: string): void;
   showLoading(message: string): void;
   hideLoading(): void;
   askCounty(current: CountyChoice): Promise<CountyChoice>;
@@ -320,7 +322,9 @@ export class CalculatorController {
       if (via === 'text') await this.deps.share.sms(m.body);
       else await this.deps.share.email(m.body, m.subject);
     } catch (e) {
-      await this.deps.ui.popup('', 'error: ' + (e instanceof Error ? e.message : String(e)));
+      const message = e instanceof Error ? e.message : String(e);
+      if (via === 'text') this.deps.ui.alert('error: ' + message);
+      else console.log('E-mail share failed: ' + message);
     }
   }
 

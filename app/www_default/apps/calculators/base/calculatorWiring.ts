@@ -90,6 +90,9 @@ export function screenUi(router: Router, view: ViewHooks): CalculatorUi {
       await a.present();
       await a.onDidDismiss();
     },
+    alert(message) {
+      if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(message);
+    },
     showLoading(message) {
       wantLoading = true;
       void loadingController.create({ message, spinner: 'crescent', cssClass: 'calc-loading' }).then(async (el) => {
