@@ -179,6 +179,19 @@ describe('user posts and the outbox', () => {
     expect(db.getOutbox()).toEqual([]);
   });
 
+  it.each([429, 408])('keeps a post answered %s in the outbox and sends it later', async (status) => {
+    const db = await openDb();
+    const { requests, ui } = service(db);
+    answers['feedback/asking/'] = { status, body: { code: status, message: 'Slow down' } };
+    expect(isQueued(await requests.post('feedback/asking/', { question: 'later' }))).toBe(true);
+    expect(ui.popups().map((p) => p.body)).toEqual([QUEUED_MESSAGE]);
+    answers['feedback/asking/'] = { body: { code: 0, data: {} } };
+    const before = server.received.length;
+    await requests.flushOutbox();
+    expect(server.received.slice(before).map((r) => r.body)).toEqual(['question=later']);
+    expect(db.getOutbox()).toEqual([]);
+  });
+
   it('does not queue a refused post: the user sees the error', async () => {
     const db = await openDb();
     const { requests, ui } = service(db);

@@ -240,7 +240,7 @@ export class RequestServiceClass {
       this.cache(url, answer.body);
       return answer.body as T;
     }
-    if (answer.kind === 'status' && answer.status >= 400 && answer.status < 500) {
+    if (isRefusal(answer)) {
       void this.ui.popup('Error', rejectionText(answer));
       throw new RequestError('status', answer.status, answer.body, url);
     }
@@ -275,7 +275,7 @@ export class RequestServiceClass {
         if (answer.ok) {
           this.cache(url, answer.body);
           await this.db.removeOutbox(entry.ID);
-        } else if (answer.kind === 'status' && answer.status >= 400 && answer.status < 500) {
+        } else if (isRefusal(answer)) {
           console.error(`Queued post to ${url} refused with ${answer.status}: ${JSON.stringify(answer.body)}`);
           await this.db.removeOutbox(entry.ID);
         } else {
@@ -305,6 +305,14 @@ export class RequestServiceClass {
       if (this.pendingCount() > 0) void this.flushOutbox();
     }, RETRY_MS);
   }
+}
+
+/**
+ * The server read the post and will not take it. A time-out (408) or a rate limit (429) is a
+ * "not now": such a post waits in the outbox like one sent while offline, so the lead is not lost.
+ */
+function isRefusal(answer: RawAnswer): boolean {
+  return answer.kind === 'status' && answer.status >= 400 && answer.status < 500 && answer.status !== 408 && answer.status !== 429;
 }
 
 function rejectionText(answer: RawAnswer): string {
