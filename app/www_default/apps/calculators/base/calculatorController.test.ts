@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CalculatorController, type CalculatorDeps, type CalculatorUi } from './calculatorController';
-import { NO_CALC_ID_MESSAGE, NOT_REGISTERED_MESSAGE } from './records';
+import { NO_CALC_ID_MESSAGE, NO_SIGNUP_EMAIL_MESSAGE, NOT_REGISTERED_MESSAGE } from './records';
 import { bindEngine, calculateAffordability } from '../engine';
 import { recordModel } from '../models';
 import { createDefinitions } from '../types';
@@ -21,7 +21,7 @@ const defs = createDefinitions({
 
 type Posted = { path: string; fields: Record<string, unknown> };
 
-function setup(opts: { record?: string; def?: keyof typeof defs; settings?: Record<string, string>; officerCounty?: string; answer?: (path: string) => unknown; proceed?: boolean; loanOptions?: LoanOptionsService } = {}) {
+function setup(opts: { record?: string; def?: keyof typeof defs; settings?: Record<string, string>; officerCounty?: string; answer?: (path: string) => unknown; proceed?: boolean; signupEmail?: string; loanOptions?: LoanOptionsService } = {}) {
   const posts: Posted[] = [];
   const popups: string[] = [];
   const navigations: string[] = [];
@@ -59,6 +59,7 @@ function setup(opts: { record?: string; def?: keyof typeof defs; settings?: Reco
     post: async (path, fields) => (posts.push({ path, fields }), opts.answer ? opts.answer(path) : { code: 0, data: { id: nextId++ } }),
     appId: () => 2,
     installId: () => 7,
+    signupEmail: () => opts.signupEmail ?? 'pat@example.com',
     appFullUrl: () => 'https://app.example',
     addSavedCalc: async (name, data) => void saved.push({ name, data }),
     share: { sms: async (body) => void events.push('sms:' + body), email: async () => { throw new Error('no mail account'); } },
@@ -139,6 +140,16 @@ describe('calculator screen', () => {
     await t.c.preQualify();
     expect(t.popups).toEqual([NO_CALC_ID_MESSAGE, NO_CALC_ID_MESSAGE]);
     expect(t.posts.map((p) => p.path)).toEqual(['run_calculation/put/']);
+  });
+
+  it('asks for a sign-up e-mail before a PDF report instead of promising one that cannot arrive', async () => {
+    const t = setup({ signupEmail: '' });
+    await t.c.open();
+    await t.c.calculateResult();
+    await t.c.sendEmailPDF();
+    expect(t.popups).toEqual([NO_SIGNUP_EMAIL_MESSAGE]);
+    expect(t.posts.map((p) => p.path)).toEqual(['run_calculation/put/']);
+    expect(t.navigations).toEqual([]);
   });
 
   it('PDF, pre-qualify and save post the run id and open their thank-you screens', async () => {

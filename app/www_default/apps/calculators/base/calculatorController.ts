@@ -1,6 +1,6 @@
 import { synchronize, changedKeys, type SyncContext } from './synchronize';
 import { configureui, initialVariables, resolveLocation, calculateButtonText, type ScreenSettings } from './inputs';
-import { affordabilityParams, buildResult, detailRows, donutData, hasCalcId, markSaved, paymentParams, shareMessage, NO_CALC_ID_MESSAGE, NOT_REGISTERED_MESSAGE, type ShareKind } from './records';
+import { affordabilityParams, buildResult, detailRows, donutData, hasCalcId, markSaved, paymentParams, shareMessage, NO_CALC_ID_MESSAGE, NO_SIGNUP_EMAIL_MESSAGE, NOT_REGISTERED_MESSAGE, type ShareKind } from './records';
 import type { AffordabilityResult, BoundEngine, CalcDefinition, CalcModel, CalculateVariables, CalculatorResult, UiConfig } from './types';
 import type { LoanOptionsService } from '../notsure/loanOptions';
 import { openWithOptions, setLoanOption as switchOption, type OptionConfigs } from '../notsure/optionSwitch';
@@ -43,6 +43,8 @@ export interface CalculatorDeps {
   post(path: string, fields: Record<string, unknown>): Promise<unknown>;
   appId(): number;
   installId(): string | number | false;
+  /** E-mail of the sign-up record, empty when the user has not signed up with one. */
+  signupEmail(): string;
   appFullUrl(): string;
   addSavedCalc(name: string, data: unknown): Promise<unknown>;
   share: { sms(body: string): Promise<void>; email(body: string, subject: string): Promise<void> };
@@ -349,6 +351,11 @@ export class CalculatorController {
   }
 
   async sendEmailPDF(): Promise<void> {
+    // The server mails the report to the sign-up address; without one it would never arrive.
+    if (!this.deps.signupEmail().trim()) {
+      await this.deps.ui.popup('', NO_SIGNUP_EMAIL_MESSAGE);
+      return;
+    }
     this.deps.ui.showLoading(' PDF is generating');
     const id = await this.requireCalcId();
     if (id === false) return;

@@ -144,6 +144,7 @@ export function calculatorDeps(opts: {
     post: (path, fields) => RequestService.post(path, fields),
     appId: () => ConfigsService.getAppID(),
     installId: () => ConfigsService.getInstallID(),
+    signupEmail: () => String((LocalDBService.isOpen() && LocalDBService.getUserAppInfo()[0]?.email) || ''),
     appFullUrl: () => ConfigsService.getAppFullURL(),
     addSavedCalc: (name, data) => LocalDBService.addSavedCalc(name, data),
     share: {

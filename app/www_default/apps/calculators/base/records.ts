@@ -200,6 +200,8 @@ export type ShareKind = 'results' | 'amortization';
 /** Told instead of sending a link, report or request that would name no calculation. */
 export const NO_CALC_ID_MESSAGE =
   'This calculation has not reached the server yet, so there is nothing to send. It will be sent when the phone is online; please try again then.';
+export const NO_SIGNUP_EMAIL_MESSAGE =
+  'The PDF report is e-mailed to the address you signed up with, and we do not have one yet. Please sign up with your e-mail address first.';
 export const NOT_REGISTERED_MESSAGE =
   'This calculation was not sent to the server because of the advice shown, so it cannot be shared, e-mailed or sent for pre-qualification. Adjust the values and calculate again.';
 
