@@ -18,13 +18,20 @@ function serverSignups(): Array<{ application_id: number; name: string; email: s
   }
 }
 
+/** The hardware back key; a press the platform was not yet listening for is pressed again. */
 async function pressBackKey(page: Page): Promise<string | undefined> {
-  await page.evaluate(() => {
-    delete document.documentElement.dataset.lastBackKey;
-    document.dispatchEvent(new Event('backbutton'));
-  });
-  await page.waitForFunction(() => !!document.documentElement.dataset.lastBackKey);
-  return page.evaluate(() => document.documentElement.dataset.lastBackKey);
+  for (let attempt = 0; ; attempt++) {
+    await page.evaluate(() => {
+      delete document.documentElement.dataset.lastBackKey;
+      document.dispatchEvent(new Event('backbutton'));
+    });
+    try {
+      await page.waitForFunction(() => !!document.documentElement.dataset.lastBackKey, null, { timeout: 3000 });
+      return await page.evaluate(() => document.documentElement.dataset.lastBackKey);
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
+  }
 }
 
 /** Screenshots for a person to look at, once no overlay is fading out over the screen. */
@@ -35,11 +42,10 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** Waits until the side menu has finished opening (or is shown beside the content). */
 async function menuSettled(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const m = document.querySelector('ion-menu') as HTMLIonMenuElement | null;
-    if (!m) return false;
-    return (await m.isOpen()) || m.classList.contains('menu-pane-visible');
-  });
+  // The opening animation has ended once the panel stands at the left edge.
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((m) => Math.round(m.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().left)))
+    .toBe(0);
 }
 
 async function alertText(page: Page): Promise<string> {
@@ -62,14 +68,16 @@ async function signUp(page: Page, name: string, phone: string, email: string, ro
 }
 
 /** Switches a fresh installation to another application through the embedded dashboard address. */
-async function switchApp(page: Page, appId: number): Promise<void> {
+async function switchApp(page: Page, appId: number, officer: string): Promise<void> {
   await page.goto('/');
   await waitForLoaded(page);
+  // The first screen has settled before the address changes.
+  await expect(page.locator('.activate-page')).toBeVisible();
   await page.goto(`/#/app/dashboard?appid=${appId}`);
-  // The page reloads on the way: a read that meets the reload just tries again.
-  await expect.poll(async () => (await readTable(page, 'appid').catch(() => []))[0]?.appid, { timeout: 20_000 }).toBe(appId);
+  // The page reloads on the way and starts again under the new application: its officer shows.
+  await expect(page.locator('[data-testid=branding-header]')).toContainText(officer, { timeout: 20_000 });
   await waitForLoaded(page);
-  await expect(page.locator('[data-testid=dashboard]')).toBeVisible();
+  expect(await page.evaluate(() => location.hash)).toBe(`#/app/dashboard?appid=${appId}`);
 }
 
 test.use({ serviceWorkers: 'block' });
@@ -140,7 +148,7 @@ for (const [label, viewport] of [
     test.use({ viewport });
 
     test('sign-up, welcome, dashboard with branding and tiles, the side menu', async ({ page }) => {
-      await switchApp(page, 2);
+      await switchApp(page, 2, 'Jordan Sample');
       await page.goto('/#/activate');
       await expect(page.locator('.activate-page')).toBeVisible();
       await expect(page.locator('[data-testid=role-select]')).toHaveCount(0);
@@ -228,7 +236,7 @@ test.describe('sign-up offline', () => {
 
 test.describe('co-branded app', () => {
   test('welcome shows the partner first; the two-column header flips to the tapped person', async ({ page }) => {
-    await switchApp(page, 3);
+    await switchApp(page, 3, 'Riley Placeholder');
     await page.goto('/#/activate');
     await signUp(page, 'Sam Owner', '555-0177', 'sam@example.com');
     await expect(page.locator('[data-testid=cobrand-card-0]')).toContainText('Riley Placeholder');
