@@ -70,7 +70,10 @@ async function main() {
     await first.close();
 
     const times: number[] = [];
+    const dcl: number[] = [];
+    const initialized: number[] = [];
     const loaded: number[] = [];
+    const shown: number[] = [];
     for (let i = 0; i < RUNS + 1; i++) {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -83,20 +86,31 @@ async function main() {
       const painted = Date.now() - t0;
       const nav = await page.evaluate(() => {
         const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-        return n ? n.domContentLoadedEventEnd : 0;
+        const s = (window as unknown as { keysteadStartup?: { initializedAt?: number; loadedAt?: number } }).keysteadStartup;
+        return { dcl: n ? n.domContentLoadedEventEnd : 0, initialized: s?.initializedAt ?? 0, loaded: s?.loadedAt ?? 0, painted: performance.now() };
       });
       // The first of these warms the server's and the browser's caches; it is not counted.
       if (i > 0) {
         times.push(painted);
-        loaded.push(nav);
+        dcl.push(nav.dcl);
+        initialized.push(nav.initialized);
+        loaded.push(nav.loaded);
+        shown.push(nav.painted - nav.loaded);
       }
       await page.close();
     }
     const t = stats(times);
-    const d = stats(loaded);
+    const line = (label: string, xs: number[]) => {
+      const x = stats(xs);
+      console.log(`  ${label.padEnd(34)} median ${Math.round(x.median)} ms, min ${Math.round(x.min)} ms, max ${Math.round(x.max)} ms`);
+    };
     console.log(`dashboard second start, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs`);
-    console.log(`  navigation to dashboard painted: median ${t.median} ms, p90 ${t.p90} ms, min ${t.min} ms, max ${t.max} ms`);
-    console.log(`  DOMContentLoaded:                median ${Math.round(d.median)} ms, min ${Math.round(d.min)} ms, max ${Math.round(d.max)} ms`);
+    console.log(`  navigation to dashboard painted:   median ${t.median} ms, p90 ${t.p90} ms, min ${t.min} ms, max ${t.max} ms`);
+    console.log('  of which, in page time:');
+    line('DOMContentLoaded', dcl);
+    line('installation registered', initialized);
+    line('configuration stored (loaded)', loaded);
+    line('loaded to dashboard painted', shown);
   } finally {
     await browser.close();
     server.proc.kill();
