@@ -1,7 +1,7 @@
 // The officer's mail about a lead: who sent it (from the sign-up record the app sent along, or
 // the one the installation signed up with) and what they sent, as text and escaped HTML.
 import type { Db } from '../db';
-import { appNameFor, escapeHtml, mailOfficer, oneLine, type MailLog } from './outbox';
+import { appNameFor, escapeHtml, isMailAddress, mailOfficer, oneLine, type MailLog } from './outbox';
 
 export interface Contact { name: string; email: string; phone: string; role: string }
 
@@ -32,12 +32,12 @@ export async function signupOf(db: Db, installationId: number): Promise<Contact 
   return s ?? null;
 }
 
-/** The address a user signed up with on this installation, or null. */
+/** The latest usable address a user signed up with on this installation, or null. */
 export async function signupEmailOf(db: Db, installationId: number): Promise<string | null> {
-  const s = await db.selectFrom('signups').select('email')
+  const rows = await db.selectFrom('signups').select('email')
     .where('installation_id', '=', installationId).where('email', '<>', '')
-    .orderBy('id', 'desc').limit(1).executeTakeFirst();
-  return s?.email ?? null;
+    .orderBy('id', 'desc').limit(20).execute();
+  return rows.find(r => isMailAddress(r.email))?.email ?? null;
 }
 
 export interface LeadMail {

@@ -2,9 +2,6 @@
 
 export const str = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 
-/** An id field: digits, or the texts the app sends when it has none ("false", "-1", ""). */
-export const idText = { type: 'string', maxLength: 20, pattern: '^(-?\\d{0,12}|false|null|undefined)$' } as const;
-
 export function bodySchema(properties: Record<string, unknown>, required: string[] = []) {
   return { type: 'object', properties, required, additionalProperties: true } as const;
 }

@@ -6,8 +6,8 @@ beforeAll(async () => { s = await startTestServer(); });
 afterAll(async () => { await s?.close(); });
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-const post = (url: string, fields: Record<string, string>) =>
-  s.app.inject({ method: 'POST', url, payload: form(fields), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+const post = (url: string, fields: Record<string, string> | string) =>
+  s.app.inject({ method: 'POST', url, payload: typeof fields === 'string' ? fields : form(fields), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
 
 async function install(uuid: string, appId: number): Promise<number> {
   const r = await post('/api/initialize/index/', { uuid, application_id: String(appId) });
@@ -43,6 +43,11 @@ describe('POST getAppId/', () => {
       ['reinstalled enterprise device returns to its officer', { device_uuid: 'd-officer', currAppId: '10', base_id: '10' }, 13],
       ['a device history outside the family is ignored', { device_uuid: 'd-root', currAppId: '20', base_id: '20' }, 20],
       ['unknown base falls back to 1', { device_uuid: 'd-new', currAppId: '555', base_id: '555' }, 1],
+      // A stored id can come from an address the user opened; whatever it holds, start-up goes on.
+      ...['1; drop table', '1e3', '0x10', '-0', '2.0', ' ', '99999999999999'].map(v =>
+        [`malformed current id ${JSON.stringify(v)} falls back`, { device_uuid: 'd-new', currAppId: v }, 1] as [string, Record<string, string>, number]),
+      ['malformed current id in an enterprise build falls back to the base', { device_uuid: 'd-new', currAppId: '14x', base_id: '10' }, 10],
+      ['malformed base id counts as none', { device_uuid: 'd-new', currAppId: '2', base_id: '0x0a' }, 2],
     ];
     for (const [label, fields, expected] of cases) {
       const r = await post('/api/getAppId/', fields);
@@ -71,7 +76,7 @@ describe('POST getAppId/', () => {
 
   it.each([
     ['an oversize device id', { device_uuid: 'x'.repeat(201), currAppId: '1' }],
-    ['a non-numeric current id', { device_uuid: 'd', currAppId: '1; drop table' }],
+    ['an oversize current id', { device_uuid: 'd', currAppId: '1'.repeat(41) }],
     ['a repeated field', 'device_uuid=a&device_uuid=b&currAppId=1'],
   ])('refuses %s', async (_label, fields) => {
     const payload = typeof fields === 'string' ? fields : form(fields);
@@ -129,7 +134,7 @@ describe('POST initialize/index/', () => {
   it('refuses bad sign-ups and installations', async () => {
     const id = await install('dev-bad', 2);
     const good = { install_id: String(id), name: 'A B', email: 'a@example.com', phone: '555', role: '', application_id: '2' };
-    const cases: Array<[string, Record<string, string>, number]> = [
+    const cases: Array<[string, Record<string, string> | string, number]> = [
       ['no application id', { uuid: 'dev-bad' }, 400],
       ['unknown application', { uuid: 'dev-bad', application_id: '777' }, 404],
       ['malformed application id', { uuid: 'dev-bad', application_id: '2x' }, 400],
@@ -138,9 +143,10 @@ describe('POST initialize/index/', () => {
       ['installation of another application', { ...good, application_id: '3' }, 403],
       ['empty name', { ...good, name: '  ' }, 400],
       ['neither e-mail nor phone', { ...good, email: '', phone: '' }, 400],
-      ['bad e-mail', { ...good, email: 'not-an-address' }, 400],
-      ['bad phone', { ...good, phone: '<script>' }, 400],
       ['oversize name', { ...good, name: 'n'.repeat(201) }, 400],
+      ['oversize phone', { ...good, phone: '5'.repeat(41) }, 400],
+      ['oversize e-mail', { ...good, email: `${'e'.repeat(250)}@x.co` }, 400],
+      ['repeated name', `install_id=${id}&name=A&name=B&email=a%40example.com&phone=5&role=&application_id=2`, 400],
     ];
     for (const [label, fields, status] of cases) {
       const r = await post('/api/initialize/index/', fields);

@@ -4,7 +4,8 @@ import type { Db } from '../db';
 import { ApiError, ok } from '../http';
 import { findApplication, parseId, requireApplication, requireInstallOfApplication, requireInstallation } from './guards';
 import type { ApplicationsTable } from '../db/schemaCore';
-import { bodySchema, idText, installIdParams, optionalText, str } from './fields';
+import { bodySchema, installIdParams, optionalText, str } from './fields';
+import { oneLine } from '../mail/outbox';
 import { notifyOfficerOfSignup } from './signupMail';
 
 interface AppIdBody { device_uuid?: string; currAppId?: string; base_id?: string }
@@ -63,8 +64,6 @@ export async function decideApplicationId(db: Db, body: AppIdBody): Promise<AppI
   return decision;
 }
 
-const EMAIL = /^[^\s@<>()[\],;:"]+@[^\s@<>()[\],;:"]+\.[^\s@<>()[\],;:"]+$/;
-const PHONE = /^[0-9+().\-\s]{0,40}$/;
 const now = () => new Date().toISOString();
 
 interface InitBody {
@@ -86,7 +85,9 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
   const db = app.ctx.database.db;
 
   app.post<{ Body: AppIdBody }>('/getAppId/', {
-    schema: { body: bodySchema({ device_uuid: str(200), currAppId: idText, base_id: idText }) },
+    // The stored id may come from an address the user opened (a dashboard link's appid), so a
+    // malformed one is treated as unknown and falls back rather than locking the app out.
+    schema: { body: bodySchema({ device_uuid: str(200), currAppId: str(40), base_id: str(40) }) },
   }, async req => ok(await decideApplicationId(db, req.body ?? {})));
 
   app.post<{ Body: InitBody }>('/initialize/index/', {
@@ -101,13 +102,14 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
     if (optionalText(b.install_id) !== null) {
       const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
       const name = (b.name ?? '').trim();
-      const email = (b.email ?? '').trim();
-      const phone = (b.phone ?? '').trim();
-      const role = (b.role ?? '').trim();
+      const email = oneLine(b.email ?? '', 254);
+      const phone = oneLine(b.phone ?? '', 40);
+      const role = oneLine(b.role ?? '', 40);
       if (!name) throw new ApiError(400, 'Please enter your name');
       if (!email && !phone) throw new ApiError(400, 'Please enter an e-mail address or a phone number');
-      if (email && !EMAIL.test(email)) throw new ApiError(400, 'Please enter a valid e-mail address');
-      if (!PHONE.test(phone)) throw new ApiError(400, 'Please enter a valid phone number');
+      // The app checks no format and does not read this answer: a refusal here would lose the
+      // lead. What the user typed is kept on one line; mails escape it, and reports go only to
+      // an address that looks like one.
       // The lead and its mail to the officer are stored together or not at all.
       const signupId = await db.transaction().execute(async trx => {
         const signup = await trx.insertInto('signups').values({

@@ -136,6 +136,33 @@ describe('calculation runs', () => {
     const form = (await t.database.db.selectFrom('calculation_runs').select('id').where('installation_id', '=', A).where('pre_qualify', '=', 2).executeTakeFirstOrThrow()).id;
     expect((await post('calculation/emailPDF/', { application_id: 2, install_id: A, pdf_id: form })).status).toBe(422);
   });
+
+  it('keeps a sign-up in whatever format it was typed, and reports only to a usable address', async () => {
+    // The app checks no format and never reads the sign-up answer: a refusal would lose the lead.
+    const id = await install(2);
+    const signUp = (email: string) => post('initialize/index/', { install_id: id, name: 'Sam Free', email, phone: 'call after 5pm', role: '', application_id: 2 });
+    const before = (await outbox()).length;
+    expect((await signUp('sam at example')).status).toBe(200);
+    const lead = await t.database.db.selectFrom('signups').selectAll().where('installation_id', '=', id).executeTakeFirstOrThrow();
+    expect(lead).toMatchObject({ email: 'sam at example', phone: 'call after 5pm' });
+    const told = (await outbox()).slice(before);
+    expect(told.map(m => m.to_address)).toEqual([OFFICER_2]);
+    expect(told[0]!.text).toContain('E-mail: sam at example\nPhone: call after 5pm');
+
+    const run = (await post('run_calculation/put/', { application_id: 2, install_id: id, pre_qualify: 0, calculator: 'purchase', program: 'FHA', params_json: purchaseParams })).body.data.id;
+    const cases: Array<[string, string | null, number, string | null]> = [
+      ['only an unusable address', null, 409, null],
+      ['a usable address signed up later', 'sam@example.com', 200, 'sam@example.com'],
+      ['a still later unusable one', 'sam@', 200, 'sam@example.com'],
+    ];
+    for (const [label, email, status, to] of cases) {
+      if (email !== null) expect((await signUp(email)).status, label).toBe(200);
+      const mark = (await outbox()).length;
+      const r = await post('calculation/emailPDF/', { application_id: 2, install_id: id, pdf_id: run });
+      expect(r.status, label).toBe(status);
+      expect((await outbox()).slice(mark).filter(m => m.to_address !== OFFICER_2).map(m => m.to_address), label).toEqual(to ? [to] : []);
+    }
+  });
 });
 
 describe('bad input is refused with a 4xx, never stored', () => {

@@ -126,6 +126,12 @@ describe('scanned documents', () => {
     expect(r.body.code).not.toBe(0);
   });
 
+  /** A body posted as is, for uploads that no scanner would send. */
+  async function raw(payload: string, contentType: string) {
+    const res = await t.app.inject({ method: 'POST', url: '/admin/files/userUpload/', headers: { 'content-type': contentType }, payload });
+    return { status: res.statusCode, body: res.json() as { code: number; message?: string } };
+  }
+
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
   it.each([
     ['a PNG sent as image/jpeg', () => upload(t, A, png), 415],
@@ -134,12 +140,28 @@ describe('scanned documents', () => {
     ['an empty file', () => upload(t, A, Buffer.alloc(0)), 400],
     ['an unknown installation', () => upload(t, 999999, makeJpeg(10, 10)), 404],
     ['no installation', () => upload(t, '', makeJpeg(10, 10)), 400],
+    ['a multipart body without a boundary', () => raw('abc', 'multipart/form-data'), 400],
+    ['a truncated multipart body', () => raw(`--xx\r\nContent-Disposition: form-data; name="install_id"\r\n\r\n${A}`, 'multipart/form-data; boundary=xx'), 400],
+    ['a multipart body cut inside the page', () => raw(`--xx\r\nContent-Disposition: form-data; name="file"; filename="1.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8`, 'multipart/form-data; boundary=xx'), 400],
   ] as const)('refuses an upload of %s', async (_n, run, status) => {
     const before = await count('uploaded_pages');
     const r = await run();
     expect(r.status).toBe(status);
     expect(r.body.code).not.toBe(0);
     expect(await count('uploaded_pages')).toBe(before);
+  });
+
+  it('takes a photo of phone-camera size, far above the form body limit', async () => {
+    // Noise does not compress, so the file is as large as a real photo of a page.
+    const w = 1600, h = 1200;
+    const data = Buffer.alloc(w * h * 4);
+    for (let i = 0; i < data.length; i++) data[i] = (i * 2654435761) >>> 24;
+    const photo = Buffer.from(jpeg.encode({ data, width: w, height: h }, 90).data);
+    expect(photo.length).toBeGreaterThan(1024 * 1024);
+    const r = await upload(t, A, photo);
+    expect(r.status).toBe(200);
+    const row = await t.database.db.selectFrom('uploaded_pages').selectAll().where('token', '=', r.body.data!.file_location!).executeTakeFirstOrThrow();
+    expect([row.bytes, row.width, row.height]).toEqual([photo.length, w, h]);
   });
 
   it('refuses a page over the size limit', async () => {

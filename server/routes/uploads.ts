@@ -35,13 +35,20 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const fields: Record<string, string> = {};
     let file: { bytes: Buffer; part: MultipartFile } | null = null;
     // Fields may come before or after the file part; the page is checked once all have arrived.
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || file) throw new ApiError(400, 'Send one page in the field "file"');
-        file = { bytes: await part.toBuffer(), part };
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file) throw new ApiError(400, 'Send one page in the field "file"');
+          file = { bytes: await part.toBuffer(), part };
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
       }
+    } catch (err) {
+      // The multipart parser's own errors (no boundary, a truncated body) carry no status.
+      const status = (err as { statusCode?: unknown }).statusCode;
+      if (err instanceof ApiError || (typeof status === 'number' && status >= 400 && status < 500)) throw err;
+      throw new ApiError(400, 'The upload could not be read');
     }
     const installation = await requireInstallation(db, fields.install_id);
     if (!file || file.bytes.length === 0) throw new ApiError(400, 'No page picture sent');
