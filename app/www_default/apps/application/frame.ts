@@ -190,7 +190,8 @@ export const frame = {
 
   /** The share popup: text, e-mail, Facebook, Twitter. */
   async shareThisApp(): Promise<void> {
-    const text = String(ConfigsService.getShareText() ?? BrandingService.getShareText() ?? '');
+    // The downloaded text, else the stored copy of the last run; nothing at all shares an empty text.
+    const text = String(ConfigsService.getShareText() || BrandingService.getShareText() || '');
     const facility = getShare();
     const entry = (label: string, run: () => Promise<void>) => ({
       text: label,
