@@ -255,6 +255,17 @@ test.describe('co-branded app', () => {
   });
 });
 
+test.describe('small screen', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test('a 320-pixel screen has no share button in the header', async ({ page }) => {
+    await page.goto('/');
+    await signUp(page, 'Sid Small', '555-0111', 'sid@example.com');
+    await expect(page.locator('[data-testid=dashboard]')).toBeVisible();
+    await expect(page.locator('[data-testid=frame-help]')).toBeVisible();
+    await expect(page.locator('[data-testid=frame-share]')).toHaveCount(0);
+  });
+});
+
 test.describe('back key', () => {
   test('sign-up without history exits; the dashboard with history stays; without history the menu opens, then the app exits', async ({ page }) => {
     await page.goto('/');
