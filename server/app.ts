@@ -18,6 +18,7 @@ import { getMyAppPage } from './pages/getMyApp';
 import { proPage } from './pages/pro';
 import { mailSenderPlugin, setOperatorEmail } from './mail/outbox';
 import { ApiError } from './http';
+import { hasNul } from './routes/guards';
 import type { AppContext } from './context';
 
 declare module 'fastify' {
@@ -46,6 +47,9 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
     return reply.code(status).send({ code: status, message: status === 500 ? 'Internal error' : err.message });
+  });
+  app.addHook('preValidation', async req => {
+    if (hasNul(req.body) || hasNul(req.query) || hasNul(req.params)) throw new ApiError(400, 'Fields may not contain NUL characters');
   });
   if (fs.existsSync(ctx.config.appDir)) {
     // The built app; its files are fingerprinted except index.html and the service worker.

@@ -52,3 +52,23 @@ export async function requireInstallOfApplication(db: Db, rawInstall: unknown, r
   if (installation.application_id !== application.id) throw new ApiError(403, 'Installation does not belong to this application');
   return { installation, application };
 }
+
+/**
+ * True when any text in the value, keys included, holds a NUL character. PostgreSQL text cannot
+ * store one and no field of the app carries one. Walked without recursion: bodies may nest deep.
+ */
+export function hasNul(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) return true;
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, x] of Object.entries(v)) {
+        if (k.includes('\u0000')) return true;
+        stack.push(x);
+      }
+    }
+  }
+  return false;
+}
