@@ -351,14 +351,15 @@ export class CalculatorController {
   }
 
   async sendEmailPDF(): Promise<void> {
-    // The server mails the report to the sign-up address; without one it would never arrive.
-    if (!this.deps.signupEmail().trim()) {
-      await this.deps.ui.popup('', NO_SIGNUP_EMAIL_MESSAGE);
-      return;
-    }
     this.deps.ui.showLoading(' PDF is generating');
     const id = await this.requireCalcId();
     if (id === false) return;
+    // The server mails the report to the sign-up address; without one it would never arrive.
+    if (!this.deps.signupEmail().trim()) {
+      this.deps.ui.hideLoading();
+      await this.deps.ui.popup('', NO_SIGNUP_EMAIL_MESSAGE);
+      return;
+    }
     await this.deps.wait(2000);
     this.fireAndForget('calculation/emailPDF/', { application_id: this.deps.appId(), install_id: this.deps.installId(), pdf_id: id });
     this.deps.ui.hideLoading();
