@@ -255,6 +255,24 @@ test.describe('co-branded app', () => {
   });
 });
 
+test.describe('screen map', () => {
+  test('an address given while start-up is still downloading opens once the configuration is stored', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/content/get/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.waitForFunction(() => (window as unknown as { keysteadStartup?: { stage: string } }).keysteadStartup?.stage === 'initialized');
+    await page.evaluate(() => (location.hash = '#/app/thank-you'));
+    await expect(page.locator('.activate-page, [data-testid=confirmation-app\\.thank-you]')).toHaveCount(0);
+    release();
+    await expect(page.locator('[data-testid=confirmation-app\\.thank-you]')).toBeVisible();
+    await expect(page).toHaveURL(/#\/app\/thank-you$/);
+  });
+});
+
 test.describe('small screen', () => {
   test.use({ viewport: { width: 320, height: 640 } });
   test('a 320-pixel screen has no share button in the header', async ({ page }) => {

@@ -257,6 +257,22 @@ export function preloadState(router: Router, name: string): void {
   }
 }
 
+// The router listens to address changes only from its first finished navigation on, and start-up holds that
+// one until the configuration is stored. An address given meanwhile is kept here and opened afterwards.
+let earlyAddress: string | null = null;
+const noteEarlyAddress = () => {
+  earlyAddress = location.hash.replace(/^#/, '') || '/';
+};
+if (typeof window !== 'undefined') window.addEventListener('hashchange', noteEarlyAddress);
+
+/** The address the user went to while the first screen was still waiting, once; null when there was none. */
+export function takeEarlyAddress(): string | null {
+  if (typeof window !== 'undefined') window.removeEventListener('hashchange', noteEarlyAddress);
+  const a = earlyAddress;
+  earlyAddress = null;
+  return a;
+}
+
 /** A router over the screen map with hash addresses, as the app and its benchmarks use it. */
 export function createKeysteadRouter(records: RouteRecordRaw[] = routes): Router {
   return createRouter({ history: createWebHashHistory(), routes: records });
