@@ -87,6 +87,17 @@ describe('POST getAppId/', () => {
 });
 
 describe('POST initialize/index/', () => {
+  it('offers the web push key only when one is set', async () => {
+    expect((await post('/api/initialize/index/', { uuid: 'dev-push', application_id: '2' })).json().data.push_public_key).toBeUndefined();
+    const keyed = await startTestServer({ vapidPublicKey: 'BExamplePublicKey' });
+    try {
+      const r = await keyed.app.inject({ method: 'POST', url: '/api/initialize/index/', payload: form({ uuid: 'dev-push', application_id: '2' }), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(r.json().data.push_public_key).toBe('BExamplePublicKey');
+    } finally {
+      await keyed.close();
+    }
+  });
+
   it('registers installations, reuses one per device and application, and flags enterprise apps', async () => {
     const a = (await post('/api/initialize/index/', { uuid: 'dev-init', application_id: '2' })).json().data;
     expect(a).toMatchObject({ enterprise_initialize: 0 });

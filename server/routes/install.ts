@@ -142,7 +142,9 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
       }).returning('id').executeTakeFirstOrThrow();
       installId = row.id;
     }
-    return ok({ install_id: installId, enterprise_initialize: enterprise, application_id: application.id });
+    // A browser installation subscribes to web push only when the server offers its key.
+    const pushKey = app.ctx.config.vapidPublicKey;
+    return ok({ install_id: installId, enterprise_initialize: enterprise, application_id: application.id, ...(pushKey ? { push_public_key: pushKey } : {}) });
   });
 
   app.post<{ Params: { installId: string }; Body: { reg_id?: string } }>('/install/set/:installId/', {
