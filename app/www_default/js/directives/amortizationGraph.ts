@@ -1,11 +1,6 @@
-/** One row of the amortization schedule. */
-export interface AmortizationRow {
-  num: number;
-  balance: number;
-  interest: number;
-  principle: number;
-  tax: number;
-}
+import type { AmortizationRow } from '../../apps/calculators/engine/types';
+
+export type { AmortizationRow } from '../../apps/calculators/engine/types';
 
 export interface GraphYear {
   year: number;

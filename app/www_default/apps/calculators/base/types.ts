@@ -1,29 +1,19 @@
 /** Shapes the calculator screen works with; the engine and definitions satisfy them structurally. */
+import type { AffordabilityResult, CalculatorResult as EngineCalculatorResult } from '../engine/types';
+import type { BoundEngine as EngineBoundEngine } from '../engine/result';
+import type { Range, UiConfig as DefinitionUiConfig } from '../types/common';
 
-export interface Range {
-  min: number;
-  max: number;
-  step: number;
-  default?: number;
-}
+export type { AffordabilityResult } from '../engine/types';
+export type { Range } from '../types/common';
 
-/** A loan-type definition's screen configuration (what `uiConfig()` returns). */
-export interface UiConfig {
-  title: string;
-  PropertyPriceTitle: string | false;
-  NewLoanAmountEnable: boolean;
-  DownPaymentEnable: boolean;
-  FicoEnable: boolean;
-  FirstVAEnable: boolean;
-  ActiveDutyEnable: boolean;
-  LocaleDisable?: boolean;
-  LoanType: 'affordability' | 'purchase' | 'refinance' | string;
-  SubType?: 'conventional' | 'FHA' | 'jumbo' | 'USDA' | 'VA' | string;
-  HomeValue: Range | false;
-  LoanAmount: Range;
+/**
+ * A loan-type's screen configuration as the screen reads it: the definitions' own record, with
+ * the loan type and sub type as free texts and the down-payment range optional.
+ */
+export interface UiConfig extends Omit<DefinitionUiConfig, 'LoanType' | 'SubType' | 'DownPayment'> {
+  LoanType: string;
+  SubType?: string;
   DownPayment?: Range | false;
-  InterestRate: Range;
-  FICO: Record<string, string> | false;
 }
 
 export interface CalcDefinition {
@@ -73,51 +63,15 @@ export interface CalculateVariables {
   disabilityRatingOfMoreThenTen: string;
 }
 
-/** The calculator result record of a payment calculation. */
-export interface CalculatorResult {
-  PNI: number;
-  TaxesNHOA: number;
-  HasIns: number;
-  MI: number | false;
-  PropertyPrice: number;
-  BaseLoanAmount: number;
-  TotalLoanAmount: number;
-  Interest: number;
-  UpfrontFee: number;
-  MonthlyPayment: number;
-  DownPayment: number;
-  APR: number;
-  FICO: string;
+/**
+ * The calculator result record as the screen keeps it: `data` is filled in for the donut
+ * later, and a saved run carries its fee label and time.
+ */
+export interface CalculatorResult extends Omit<EngineCalculatorResult, 'data'> {
   data?: number[];
-  calc_id?: number | string | false;
   upFrontFeeName?: string;
   created?: number;
 }
 
-/** The affordability calculator's own result record. */
-export interface AffordabilityResult {
-  PNI: number;
-  MI: number;
-  BaseLoanAmount: number;
-  DebtPayment: number;
-  IncomeTaxes: number;
-  LeftOver: number;
-  data: number[];
-  labels: string[];
-  colors: string[];
-  calc_id?: number | string | false;
-}
-
 /** The engine operations a payment result is assembled from, bound to the current inputs. */
-export interface BoundEngine {
-  getDownPayment(): number;
-  getLoanAmount(): number;
-  getUpfrontFee(): number;
-  getPNI(): number;
-  getTaxesAndHOA(): number;
-  getHazardInsurance(): number;
-  getMortgageInsurance(): number | false;
-  getMortgageInsuranceRate(): number | string | false;
-  getMortgagePayment(): number;
-  calculateAPR(loan: number, fee: number, payments: number, ratePercent: number): number;
-}
+export type BoundEngine = Omit<EngineBoundEngine, 'getAmortizationSchedule' | 'getResult'>;
