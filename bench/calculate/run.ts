@@ -5,66 +5,14 @@
  *
  *   node --import tsx bench/calculate/run.ts            (APP_DIR defaults to dist/www; RUNS defaults to 7)
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { freePort, launchChromium, median, ROOT, startServer, throttledPage } from '../lib';
 
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 const APP_DIR = path.resolve(process.env.APP_DIR || path.join(ROOT, 'dist', 'www'));
 const RUNS = Number(process.env.RUNS || 7);
 const THROTTLE = 4;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(port: number): Promise<{ stop(): Promise<void> }> {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'keystead-bench-calc-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATABASE_URL: path.join(tmp, 'bench.sqlite'),
-      PUBLIC_URL: `http://localhost:${port}`,
-      APP_DIR,
-      UPLOAD_DIR: path.join(tmp, 'uploads'),
-      LOG_LEVEL: 'warn',
-      LEAD_RATE_LIMIT: '100000',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error('server did not start');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => {
-          fs.rmSync(tmp, { recursive: true, force: true });
-          resolve();
-        });
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 /**
  * Clicks `button` inside the page and resolves with the milliseconds until `done` matches and two
@@ -91,12 +39,6 @@ function tapToPaint(page: Page, button: string, done: string): Promise<number> {
   return page.evaluate(script) as Promise<number>;
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
 const fmt = (v: number[]) => `median ${median(v).toFixed(0)} ms (runs: ${v.map((x) => x.toFixed(0)).join(', ')})`;
 
 async function chooseCounty(page: Page): Promise<void> {
@@ -115,14 +57,12 @@ async function chooseCounty(page: Page): Promise<void> {
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) throw new Error(`No built app in ${APP_DIR} (run npm run build)`);
   const port = await freePort();
-  const server = await startServer(port);
-  const base = `http://localhost:${port}/`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const server = await startServer({ port, appDir: APP_DIR, tmpPrefix: 'keystead-bench-calc-' });
+  const base = server.base + '/';
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const page = await throttledPage(context, THROTTLE);
     await page.goto(base);
     await page.waitForFunction(() => (window as any).keysteadStartup?.loaded === true, null, { timeout: 120_000 });
     // Start-up opens its first screen (sign-up) on its own; calculators are opened after that.

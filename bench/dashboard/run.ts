@@ -5,13 +5,12 @@
  *
  *   node --import tsx bench/dashboard/run.ts [runs]
  */
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium, ROOT, startServer, throttledPage } from '../lib';
 
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 const RUNS = Number(process.argv[2] ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 8305);
 const CPU_SLOWDOWN = 4;
@@ -25,27 +24,6 @@ function appDir(): string {
   return out;
 }
 
-async function startServer(dir: string): Promise<{ proc: ChildProcess; base: string; cleanup: () => void }> {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'keystead-bench-'));
-  const base = `http://localhost:${PORT}`;
-  const proc = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(PORT), DATABASE_URL: path.join(tmp, 'db.sqlite'), APP_DIR: dir, PUBLIC_URL: base, UPLOAD_DIR: path.join(tmp, 'uploads'), LOG_LEVEL: 'warn', LEAD_RATE_LIMIT: '100000' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(base + '/api/health')).ok) break;
-    } catch {
-      /* not up yet */
-    }
-    if (Date.now() > deadline) throw new Error('server did not start');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return { proc, base, cleanup: () => fs.rmSync(tmp, { recursive: true, force: true }) };
-}
-
 function stats(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
   const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))]!;
@@ -54,8 +32,8 @@ function stats(xs: number[]) {
 
 async function main() {
   const dir = appDir();
-  const server = await startServer(dir);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const server = await startServer({ port: PORT, appDir: dir, stdout: 'ignore', pollMs: 250 });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     // First start: download everything and sign up, so later starts open the dashboard at once.
@@ -75,9 +53,7 @@ async function main() {
     const loaded: number[] = [];
     const shown: number[] = [];
     for (let i = 0; i < RUNS + 1; i++) {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const page = await throttledPage(context, CPU_SLOWDOWN);
       const t0 = Date.now();
       await page.goto(server.base + '/', { waitUntil: 'commit' });
       await page.waitForSelector('[data-testid=dashboard] .dashboard-tile', { timeout: 60_000 });
@@ -113,8 +89,7 @@ async function main() {
     line('loaded to dashboard painted', shown);
   } finally {
     await browser.close();
-    server.proc.kill();
-    server.cleanup();
+    await server.stop();
   }
 }
 
