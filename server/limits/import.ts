@@ -1,15 +1,10 @@
 // County loan-limit data sets: reading the published CSV layout and storing a set as the current one.
 import type { Db } from '../db';
+import type { CountyLimitsTable } from '../db/schemaCore';
 import { STATE_NAMES } from './states';
 
-export interface CountyLimitRow {
-  state: string;
-  county: string;
-  fips: string;
-  fha_limit: number;
-  conforming_limit: number;
-  va_limit: number;
-}
+/** One county of a data set, as stored apart from the keys. */
+export type CountyLimitRow = Omit<CountyLimitsTable, 'id' | 'set_id'>;
 
 export class LimitsFileError extends Error {}
 
