@@ -33,11 +33,14 @@ export interface UsersTable {
   first_name: string;
   last_name: string;
   title: string;
+  /** Licence text as shown ("NMLS #000101"); empty for people without one. */
   nmls: string;
   company: string;
   phone: string;
   email: string;
+  /** Without leading slash: the app loads base URL + "/" + photo_url. */
   photo_url: string;
+  /** With leading slash: the app loads base URL + logo_url. */
   logo_url: string;
   bio: string;
   welcome_text: string;
@@ -49,10 +52,12 @@ export interface UsersTable {
   pinterest_url: string;
   youtube_url: string;
   application_url: string;
+  /** Default state code and county name (as in the county table) for calculators. */
   state: string;
   county: string;
   calc_disclaimer: string;
   use_photo_for_icon: string;
+  /** "1" loan officer, "2" real estate partner (no equal housing badge). */
   account_type_id: string;
 }
 

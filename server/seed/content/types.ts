@@ -1,6 +1,7 @@
 // Shapes of the demo content, named after the fields the app reads from the content
 // and configuration payloads. Markup fields are HTML; "%BASE_URL%" inside markup stands
 // for the server's public address and is filled in by resolveBaseUrl().
+import type { UsersTable } from '../../db/schemaCore';
 
 /** An entry of the content payload's `loan_programs`. */
 export interface LoanProgram {
@@ -65,34 +66,7 @@ export interface AppTexts {
 }
 
 /** The user-record fields of one person, apart from `id`, `bio` and `welcome_text`. */
-export interface PersonExtra {
-  first_name: string;
-  last_name: string;
-  title: string;
-  /** Licence text as shown ("NMLS #000101"); empty for people without one. */
-  nmls: string;
-  company: string;
-  phone: string;
-  email: string;
-  /** Without leading slash: the app loads base URL + "/" + photo_url. */
-  photo_url: string;
-  /** With leading slash: the app loads base URL + logo_url. */
-  logo_url: string;
-  website_url: string;
-  facebook_url: string;
-  twitter_url: string;
-  linkedin_url: string;
-  gplus_url: string;
-  pinterest_url: string;
-  youtube_url: string;
-  application_url: string;
-  /** Default state code and county name (as in the county table) for calculators. */
-  state: string;
-  county: string;
-  calc_disclaimer: string;
-  use_photo_for_icon: string;
-  /** "1" loan officer, "2" real estate partner (no equal housing badge). */
-  account_type_id: string;
+export interface PersonExtra extends Omit<UsersTable, 'id' | 'application_id' | 'position' | 'bio' | 'welcome_text'> {
   /** Lender the person belongs to (a key of `lenders`). */
   lender: LenderSlug;
 }
