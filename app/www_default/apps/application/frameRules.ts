@@ -2,6 +2,10 @@
  * The frame's decisions as plain functions of their inputs, so that every screen, template and test
  * reaches the same answer. frame.ts binds them to the running app's services.
  */
+import { cutPath } from '../../js/startup/backKey';
+
+// The back key's rule lives with the start-up code that answers the key.
+export { backKeyAction, cutPath, type BackKeyAction } from '../../js/startup/backKey';
 
 /** One user record of the configuration's user list (fields the frame and its fragments read). */
 export interface UserRecord {
@@ -38,11 +42,6 @@ export function mainUser(userCount: number, dualBranding: unknown): 0 | 1 {
   const d = Number(dualBranding);
   if (dualBranding === null || dualBranding === undefined || dualBranding === '' || Number.isNaN(d)) return 0;
   return d === 0 || d === 1 ? 1 : 0;
-}
-
-/** The first three pieces of a path split at "/": "/app/calculator/refi/fha" gives "/app/calculator". */
-export function cutPath(path: string): string {
-  return String(path ?? '').split('/').slice(0, 3).join('/');
 }
 
 export const BOTTOM_BAR_GROUPS: ReadonlyArray<readonly [group: 'calc' | 'guide' | 'scanner', paths: readonly string[]]> = [
@@ -162,19 +161,6 @@ export function menuEntryAction(entry: FeatureRow, o: { brandingDisplayed: boole
 /** The in-app address that shows a web page inside the app. */
 export function customHref(url: string): string {
   return '#/app/custom?url=' + encodeURIComponent(url);
-}
-
-export type BackKeyAction = 'back' | 'stay' | 'openMenu' | 'exit';
-
-/**
- * The hardware back key: back through the history except on the dashboard (which stays), and without history
- * open the menu first, then exit (sign-up exits at once).
- */
-export function backKeyAction(path: string, hasHistory: boolean, menuOpen: boolean): BackKeyAction {
-  const cut = cutPath(String(path ?? '').split('?')[0]!);
-  if (hasHistory) return cut === '/app/dashboard' ? 'stay' : 'back';
-  if (!menuOpen && cut !== '/activate') return 'openMenu';
-  return 'exit';
 }
 
 /** Two pairs of flags: pair k's first flag says column k of the two-person header shows the photo. */
