@@ -1,6 +1,7 @@
 // What a registered calculation run says, worked out again from its parameters: the shared pages
 // and the PDF report both render this. Figures come from the app's own engine module.
 import { amortizationRows, principalAndInterest } from './engineBridge';
+import type { AmortizationRow } from '../../app/www_default/apps/calculators/engine';
 import { calculate as refiCalculate, type RefiValues } from '../../app/www_default/apps/calculators/shouldrefi/shouldrefiLogic';
 
 export interface Branding {
@@ -19,13 +20,8 @@ export interface Branding {
   disclaimer: string;
 }
 
-export interface ScheduleRow {
-  num: number;
-  balance: number;
-  interest: number;
-  principle: number;
-  tax: number;
-}
+/** One monthly payment of the run's schedule, as the engine builds it. */
+export type ScheduleRow = AmortizationRow;
 
 export interface FigureRow {
   label: string;
