@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
+import type { StartupState } from '../../app/www_default/js/startup/startup';
 
 /** The local database of the app. */
 export const APP_DB = 'keystead_2_0_1';
 
-export interface StartupInfo {
-  stage: string;
-  redirect: 'activate' | false | null;
-  firstState: string | null;
-  navigations: string[];
-  loaded: boolean;
-}
+/** What start-up reports about itself, as the page hands it over. */
+export type StartupInfo = Pick<StartupState, 'stage' | 'redirect' | 'firstState' | 'navigations' | 'loaded'>;
 
 /** Waits until start-up has stored the configuration and decided the first screen. */
 export async function waitForLoaded(page: Page, timeout = 30_000): Promise<StartupInfo> {
