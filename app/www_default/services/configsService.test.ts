@@ -5,7 +5,7 @@ import { RequestServiceClass } from './requestService';
 import { BrandingServiceClass } from './brandingService';
 import { ConfigsServiceClass, type BrandConstants } from './configsService';
 import { RecordingUi } from './ui';
-import { startFixtureServer, type Received } from './fixtureServer';
+import { apiAnswers, startFixtureServer } from './fixtureServer';
 
 type Fixture = Awaited<ReturnType<typeof startFixtureServer>>;
 let server: Fixture;
@@ -14,11 +14,7 @@ let n = 0;
 
 beforeEach(async () => {
   answers = {};
-  server = await startFixtureServer((r: Received) => {
-    const path = r.url.replace(/^\/api\//, '');
-    const a = answers[path] ?? answers[path.split('?')[0]!];
-    return a === undefined ? undefined : { body: a };
-  });
+  server = await startFixtureServer(apiAnswers(() => answers));
 });
 afterEach(() => server.close());
 

@@ -48,6 +48,19 @@ export async function startFixtureServer(handler: Handler): Promise<{
   };
 }
 
+/**
+ * Answers each call from a table of bodies keyed by the path after "/api/", with its query or
+ * without; anything not in the table gets the server's 404. The table is read at each call.
+ */
+export function apiAnswers(answers: () => Record<string, unknown>): Handler {
+  return (r) => {
+    const path = r.url.replace(/^\/api\//, '');
+    const table = answers();
+    const a = table[path] ?? table[path.split('?')[0]!];
+    return a === undefined ? undefined : { body: a };
+  };
+}
+
 /** An address nothing listens on. */
 export async function deadBaseUrl(): Promise<string> {
   const server = http.createServer();

@@ -6,7 +6,7 @@ import { RequestServiceClass } from '../../services/requestService';
 import { BrandingServiceClass } from '../../services/brandingService';
 import { ConfigsServiceClass } from '../../services/configsService';
 import { RecordingUi } from '../../services/ui';
-import { startFixtureServer, type Received } from '../../services/fixtureServer';
+import { apiAnswers, startFixtureServer } from '../../services/fixtureServer';
 import { readySequence, resetStartupState, startupState, getFrameFunctions } from './startup';
 
 type Fixture = Awaited<ReturnType<typeof startFixtureServer>>;
@@ -16,11 +16,7 @@ let n = 0;
 
 beforeEach(async () => {
   answers = {};
-  server = await startFixtureServer((r: Received) => {
-    const path = r.url.replace(/^\/api\//, '');
-    const a = answers[path] ?? answers[path.split('?')[0]!];
-    return a === undefined ? undefined : { body: a };
-  });
+  server = await startFixtureServer(apiAnswers(() => answers));
   resetStartupState();
   globalThis.loadingSpinner = false;
 });
