@@ -68,12 +68,13 @@ export function sameAppId(a: unknown, b: unknown): boolean {
 /** False for the root app and for an enterprise app whose loan officer is not chosen yet. */
 export function isBrandingDisplayed(appId: unknown, enterprise: boolean, enterpriseInitialize: unknown): boolean {
   if (sameAppId(appId, 1)) return false;
-  if (enterprise && !isTrue(enterpriseInitialize)) return false;
+  if (enterprise && !officerChosen(enterpriseInitialize)) return false;
   return true;
 }
 
-function isTrue(v: unknown): boolean {
-  return v === true || v === 'true' || v === 1 || v === '1';
+/** The setting is false, or absent, until a loan officer is chosen; any other value means chosen. */
+function officerChosen(v: unknown): boolean {
+  return v !== false && v !== 'false' && v !== null && v !== undefined;
 }
 
 /** True at 320 px or less of device screen, or below 320 px of window. */

@@ -1,5 +1,6 @@
 import type { ConfigsServiceClass } from '../../services/configsService';
 import type { LocalDBServiceClass } from '../../services/localDBService';
+import { getBannerUrl, isBrandingDisplayed, isSmallerScreen } from '../../apps/application/frameRules';
 
 export interface FrameFunctions {
   getBannerUrl(): string;
@@ -17,15 +18,12 @@ export interface FrameDeps {
   innerWidth: () => number;
 }
 
-export const DEFAULT_BANNER_PATH = '/public/images/banner.png';
 
 /** The functions every template uses to decide what branding to show. */
 export function createFrameFunctions(deps: FrameDeps): FrameFunctions {
   return {
     getBannerUrl() {
-      const logo = deps.db.getMiscConfig('logo_url');
-      if (Number(deps.configs.getAppID()) !== 1 && logo) return deps.baseUrl + String(logo);
-      return deps.baseUrl + DEFAULT_BANNER_PATH;
+      return getBannerUrl(deps.baseUrl, deps.configs.getAppID(), deps.db.getMiscConfig('logo_url'));
     },
     ifNotKeysteadBannerReturnClass() {
       return '';
@@ -34,15 +32,10 @@ export function createFrameFunctions(deps: FrameDeps): FrameFunctions {
       return deps.configs.getAppID();
     },
     isSmallerScreen() {
-      return deps.screenWidth() <= 320 || deps.innerWidth() < 320;
+      return isSmallerScreen(deps.screenWidth(), deps.innerWidth());
     },
     isBrandingDisplayed() {
-      if (Number(deps.configs.getAppID()) === 1) return false;
-      if (deps.configs.isEnterprise()) {
-        const chosen = deps.db.getSetting('enterprise_initialize');
-        if (chosen === false || chosen === 'false' || chosen === null || chosen === undefined) return false;
-      }
-      return true;
+      return isBrandingDisplayed(deps.configs.getAppID(), deps.configs.isEnterprise(), deps.db.getSetting('enterprise_initialize'));
     },
   };
 }
