@@ -18,7 +18,6 @@ export interface FrameDeps {
   innerWidth: () => number;
 }
 
-
 /** The functions every template uses to decide what branding to show. */
 export function createFrameFunctions(deps: FrameDeps): FrameFunctions {
   return {
