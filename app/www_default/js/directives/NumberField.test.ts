@@ -5,7 +5,7 @@ import { IonicVue } from '@ionic/vue';
 import { defineComponent, ref, h } from 'vue';
 import NumberField from './NumberField.vue';
 import RangeSlider from './RangeSlider.vue';
-import { focusMe } from './enterValue';
+import { focusMe, NOT_A_NUMBER_MESSAGE } from './enterValue';
 
 /** Taps the field and resolves with the alert once it is presented (buttons ignore taps before). */
 async function tapAndWait(field: { trigger(e: string): Promise<void> }): Promise<HTMLIonAlertElement> {
@@ -72,6 +72,7 @@ describe('NumberField with the "Enter Value" popup', () => {
     [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Enter')!.click();
     await new Promise((r) => setTimeout(r, 50));
     expect(document.querySelector('ion-alert')).toBeTruthy();
+    expect(alert.querySelector('.alert-message')?.textContent).toBe(NOT_A_NUMBER_MESSAGE);
     expect(value.value).toBe(250000);
     await press(alert, 'Cancel');
     w.unmount();

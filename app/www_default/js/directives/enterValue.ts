@@ -18,6 +18,9 @@ export function focusMe(target: HTMLElement | (() => HTMLElement | null | undefi
   return () => timers.forEach(clearTimeout);
 }
 
+/** Shown in the popup when the typed text is not a number. */
+export const NOT_A_NUMBER_MESSAGE = 'Please enter a number.';
+
 export interface EnterValueOptions {
   /** The field's displayed text ("$250,000", "4.250%"): the popup starts from its digits. */
   displayed: string;
@@ -28,7 +31,7 @@ export interface EnterValueOptions {
 /**
  * The "Enter Value" popup. Resolves with the value to store (a percent field's figure divided by 100),
  * or undefined when the user pressed "Cancel" or dismissed the popup.
- * Text that is not a number is refused: the popup stays open until a number or "Cancel".
+ * Text that is not a number is refused: the popup says so and stays open until a number or "Cancel".
  */
 export async function openEnterValue(opts: EnterValueOptions): Promise<number | undefined> {
   const modes = typeof opts.mode === 'string' ? parseEntryModes(opts.mode) : opts.mode;
@@ -53,7 +56,11 @@ export async function openEnterValue(opts: EnterValueOptions): Promise<number | 
         cssClass: 'alert-button-bold',
         handler: (data: { value: string }) => {
           const v = valueFromEntry(data?.value ?? '', modes);
-          if (!Number.isFinite(v)) return false;
+          if (!Number.isFinite(v)) {
+            // Without a word the refused tap looks like a broken button.
+            alert.message = NOT_A_NUMBER_MESSAGE;
+            return false;
+          }
           result = v;
           return true;
         },
