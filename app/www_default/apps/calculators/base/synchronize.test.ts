@@ -65,6 +65,18 @@ describe('synchronisation of the input record', () => {
     expect(model.down).toBeCloseTo(pct, 9);
   });
 
+  it.each([
+    ['150 % typed', { downPaymentPercent: 1.5 }],
+    ['dollars above the price', { downPaymentValue: 250000 }],
+  ])('a down payment of %s stops at the whole price, never a negative loan', (_n, patch) => {
+    const { edit, model } = setup();
+    const out = edit(patch);
+    expect(out.downPayment).toBe(100);
+    expect(out.downPaymentPercent).toBe(1);
+    expect(out.downPaymentValue).toBe(200000);
+    expect(model.down).toBe(100);
+  });
+
   it('raising the price keeps the percentages and scales the dollars', () => {
     const { edit, model } = setup();
     const out = edit({ propertyPrice: 300000 });

@@ -64,6 +64,14 @@ export function syncPass(next: Vars, prev: Vars, ctx: SyncContext): Vars {
     v.annualPropertyTax = v.annualPropertyTaxPercent * 100;
   }
 
+  // More down than the price would make a negative loan and negative payments.
+  if (v.downPayment > 100) {
+    v.downPayment = 100;
+    v.downPaymentPercent = 1;
+    v.downPaymentValue = price();
+    ctx.setModelDownPayment(100);
+  }
+
   // Chain 3
   if (changed(next, prev, 'annualPropertyTaxValue')) {
     v.annualPropertyTax = (v.annualPropertyTaxValue / taxBase(v, ctx)) * 100;
