@@ -30,6 +30,9 @@ const money = (n: number) => '$' + n.toLocaleString('en-US', { minimumFractionDi
 async function openApp(page: Page) {
   await page.goto('/');
   await waitForLoaded(page);
+  // A fresh installation of the root app starts on sign-up; let that first screen settle before
+  // a test opens another address, or the two navigations race.
+  await expect(page.locator('input[name=email]')).toBeVisible();
 }
 
 /** Opens a calculator; the root app has no officer county, so the county popup comes first. */
