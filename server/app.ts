@@ -1,25 +1,25 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
-import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
-import cors from '@fastify/cors';
 import path from 'node:path';
-import { ROOT_DIR } from './config';
-import { installRoutes } from './routes/install';
-import { configRoutes } from './routes/config';
-import { contentRoutes } from './routes/content';
-import { registerCalcPages } from './pages/calcPages';
-import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import { leadRoutes } from './routes/leads';
-import { calculationRoutes, reportFileRoutes } from './routes/calculations';
-import { uploadRoutes } from './routes/uploads';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { ROOT_DIR } from './config';
+import type { AppContext } from './context';
+import { ApiError } from './http';
+import { mailSenderPlugin, setOperatorEmail } from './mail/outbox';
+import { registerCalcPages } from './pages/calcPages';
 import { getMyAppPage } from './pages/getMyApp';
 import { proPage } from './pages/pro';
-import { mailSenderPlugin, setOperatorEmail } from './mail/outbox';
-import { ApiError } from './http';
+import { calculationRoutes, reportFileRoutes } from './routes/calculations';
+import { configRoutes } from './routes/config';
+import { contentRoutes } from './routes/content';
 import { hasNul } from './routes/guards';
-import type { AppContext } from './context';
+import { installRoutes } from './routes/install';
+import { leadRoutes } from './routes/leads';
+import { uploadRoutes } from './routes/uploads';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,8 +65,7 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
     limits: { fileSize: ctx.config.maxUploadBytes, files: 1, fields: 20, fieldSize: 4096, parts: 25 },
   });
 
-  for (const routes of [installRoutes, configRoutes, contentRoutes]) await app.register(routes, { prefix: '/api' });
-  for (const routes of [leadRoutes, calculationRoutes]) await app.register(routes, { prefix: '/api' });
+  for (const routes of [installRoutes, configRoutes, contentRoutes, leadRoutes, calculationRoutes]) await app.register(routes, { prefix: '/api' });
   for (const routes of [uploadRoutes, reportFileRoutes, getMyAppPage, proPage, mailSenderPlugin]) await app.register(routes);
 
   // The public pages behind shared calculation links.
