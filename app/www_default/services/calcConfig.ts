@@ -14,7 +14,7 @@ export interface CalcConfigDeps {
   Model: CalculateModelClass;
 }
 
-/** The shape ConfigsService.useCalcConfig takes (record name first). */
+/** The operations as ConfigsService forwards them (record name first). */
 export interface CalcConfigDelegate {
   setAllConfigs(calc: CalcRecordName, config: unknown): CalculateModel;
   getCalcConfig(calc: string): ConfigRecord | false;
@@ -26,11 +26,7 @@ export interface CalcConfigDelegate {
  * The per-loan-type calculator configuration: turns a record of the payload's `calc_config` into
  * a filled calculator model when a calculator opens, and totals the closing fees for the APR.
  *
- * Wiring (composition root):
- *   const Model = CalculateModelFactory(localDB);
- *   const calcConfig = new CalcConfigStore({ getConfiguration: () => configs.getConfiguration(), db: localDB, Model });
- *   configs.useCalcConfig(calcConfig.delegate());
- * ConfigsService keeps the public operations and forwards them here.
+ * ConfigsService builds one over its own local database and forwards its public operations here.
  */
 export class CalcConfigStore {
   /** The commit of the latest stored record; resolves once it is durable (failures are logged). */
@@ -105,7 +101,7 @@ export class CalcConfigStore {
     return total;
   }
 
-  /** The operations in the order ConfigsService.useCalcConfig expects them. */
+  /** The operations in the order ConfigsService forwards them. */
   delegate(): CalcConfigDelegate {
     return {
       setAllConfigs: (calc, config) => this.setAllConfigs(config, calc),

@@ -4,6 +4,8 @@ import type { RequestServiceClass } from './requestService';
 import type { BrandingServiceClass, UserRecord } from './brandingService';
 import type { FilesFacility } from '../platform/files';
 import { ROOT_ANDROID_MARKET_ID, ROOT_IOS_STORE_ID } from './serverConfig';
+import { CalcConfigStore, type CalcConfigDelegate } from './calcConfig';
+import { CalculateModelFactory } from '../apps/calculators/models/calculateModel';
 
 /** The brand constants the services read. */
 export interface BrandConstants {
@@ -14,14 +16,6 @@ export interface BrandConstants {
 
 /** Per-loan-type configuration keys of `calc_config`. */
 export type CalcKey = 'affordability' | 'conventional' | 'fha' | 'jumbo' | 'rural' | 'va';
-
-/** What the calculator configuration module offers; ConfigsService delegates to it. */
-export interface CalcConfigDelegate {
-  setAllConfigs(calc: CalcKey, config: any): any;
-  getCalcConfig(calc: string): any;
-  getCalcEnabled(calc: string): number;
-  getFeesTotal(): number;
-}
 
 export interface Officer {
   first_name: string;
@@ -67,7 +61,7 @@ export class ConfigsServiceClass {
   private appName = 'Keystead';
   private resolveLoaded!: () => void;
   private readonly loaded: Promise<void>;
-  private calc: CalcConfigDelegate | null = null;
+  private readonly calc: CalcConfigDelegate;
   private resolvePushKey!: (key: string | null) => void;
   private readonly pushKey: Promise<string | null>;
 
@@ -76,15 +70,16 @@ export class ConfigsServiceClass {
     this.pushKey = new Promise((resolve) => (this.resolvePushKey = resolve));
     globalThis.sender_id = deps.brand.SENDER_ID;
     globalThis.install_id = false;
+    // The calculator operations below are answered by the calculator configuration store.
+    this.calc = new CalcConfigStore({
+      getConfiguration: () => this.configuration,
+      db: deps.db,
+      Model: CalculateModelFactory(deps.db),
+    }).delegate();
   }
 
   private get db(): LocalDBServiceClass {
     return this.deps.db;
-  }
-
-  /** Hands the calculator configuration module over once it is built. */
-  useCalcConfig(delegate: CalcConfigDelegate): void {
-    this.calc = delegate;
   }
 
   getAppID(): number {
@@ -134,20 +129,15 @@ export class ConfigsServiceClass {
   }
 
   getCalcEnabled(calc: string): number {
-    if (this.calc) return this.calc.getCalcEnabled(calc);
-    return Number(this.configuration?.calc_config?.[calc]?.enabled) ? 1 : 0;
+    return this.calc.getCalcEnabled(calc);
   }
 
   getCalcConfig(calc: string): any {
-    if (this.calc) return this.calc.getCalcConfig(calc);
-    return this.configuration?.calc_config?.[calc];
+    return this.calc.getCalcConfig(calc);
   }
 
   private applyCalc(calc: CalcKey): any {
-    const config = this.configuration?.calc_config?.[calc];
-    if (this.calc) return this.calc.setAllConfigs(calc, config);
-    if (this.db.isOpen()) void this.db.setConfigs(calc, config);
-    return config;
+    return this.calc.setAllConfigs(calc, this.configuration?.calc_config?.[calc]);
   }
 
   setAffordabilityConfigs(): any {
@@ -170,10 +160,7 @@ export class ConfigsServiceClass {
   }
 
   getFeesTotal(): number {
-    if (this.calc) return this.calc.getFeesTotal();
-    const fees = this.db.getFees();
-    if (!fees) return 0;
-    return Object.values(fees).reduce<number>((sum, v) => sum + (Number(v) || 0), 0);
+    return this.calc.getFeesTotal();
   }
 
   /**

@@ -13,8 +13,6 @@ import { IonicUi } from './ui';
 import { brandConstants } from './brand';
 import { getFiles } from '../platform/files';
 import { isCordova } from '../platform/runtime';
-import { CalcConfigStore } from './calcConfig';
-import { CalculateModelFactory } from '../apps/calculators/models/calculateModel';
 
 export const ServiceUiInstance = new IonicUi();
 export const LocalDBService = new LocalDBServiceClass();
@@ -28,14 +26,6 @@ export const ConfigsService = new ConfigsServiceClass({
   // A plain browser leaves the brand style sheet to the packaged one.
   files: () => (isCordova() ? getFiles() : null),
 });
-// The calculator configuration answers ConfigsService's calculator operations.
-ConfigsService.useCalcConfig(
-  new CalcConfigStore({
-    getConfiguration: () => ConfigsService.getConfiguration(),
-    db: LocalDBService,
-    Model: CalculateModelFactory(LocalDBService),
-  }).delegate(),
-);
 export const StatesCountiesService = new StatesCountiesServiceClass(LocalDBService);
 export const ModalFactory = new ModalFactoryClass();
 
