@@ -15,6 +15,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+type Pg = typeof import('pg').default;
+
+/** One statement on the admin connection; a connection error is the query's, never an unhandled event. */
+async function adminQuery(pg: Pg, url: string, statement: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url });
+  c.on('error', () => { /* reported by the failing query itself */ });
+  await c.connect();
+  try { await c.query(statement); } finally { await c.end(); }
+}
+
 /**
  * A server on a database of its own: a fresh SQLite file, or, when TEST_DATABASE_URL names a
  * PostgreSQL server, a fresh database created on it (dropped again on close).
@@ -28,19 +38,12 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, opt
   if (pgAdmin) {
     const pg = (await import('pg')).default;
     const name = `keystead_test_${id}`;
-    const admin = new pg.Client({ connectionString: pgAdmin });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
+    await adminQuery(pg, pgAdmin, `CREATE DATABASE ${name}`);
     const u = new URL(pgAdmin);
     u.pathname = `/${name}`;
     databaseUrl = u.toString();
-    dropPg = async () => {
-      const c = new pg.Client({ connectionString: pgAdmin });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-    };
+    // Runs only after the server's pool has closed every connection (database.close waits).
+    dropPg = () => adminQuery(pg, pgAdmin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   }
   const config: ServerConfig = {
     ...loadConfig({}),

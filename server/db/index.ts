@@ -24,8 +24,19 @@ export async function openDatabase(url: string): Promise<Database> {
     pg.types.setTypeParser(20, (v: string) => Number(v));
     pg.types.setTypeParser(1700, (v: string) => Number(v));
     const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // An idle connection the server ends (a restart, an administrator) is replaced on the next
+    // query; without a listener its error event would end the process.
+    pool.on('error', err => console.error(`database connection lost: ${err.message}`));
+    // The pool's end resolves before its connections have closed; close waits for them too, so
+    // nothing is left for a dropped or stopped database to cut off.
+    const open = new Set<Promise<void>>();
+    pool.on('connect', client => {
+      const ended = new Promise<void>(resolve => client.once('end', () => resolve()));
+      open.add(ended);
+      void ended.then(() => open.delete(ended));
+    });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, dialect: 'postgres', close: async () => { await db.destroy(); await Promise.all(open); } };
   }
   const SQLite = (await import('better-sqlite3')).default;
   const file = url.replace(/^sqlite:(\/\/)?/i, '');
