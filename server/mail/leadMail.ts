@@ -1,7 +1,7 @@
 // The officer's mail about a lead: who sent it (from the sign-up record the app sent along, or
 // the one the installation signed up with) and what they sent, as text and escaped HTML.
 import type { Db } from '../db';
-import { appNameFor, escapeHtml, isMailAddress, mailOfficer, oneLine, type MailLog } from './outbox';
+import { appNameFor, escapeHtml, isMailAddress, lineValue, mailOfficer, oneLine, type MailLog } from './outbox';
 
 export interface Contact { name: string; email: string; phone: string; role: string }
 
@@ -63,10 +63,10 @@ export async function mailLeadToOfficer(db: Db, lead: LeadMail, log?: MailLog): 
     : [['Contact', 'not signed up']];
   const all = [...people, ...lead.lines];
   const text = [
-    `${lead.kind} from ${who} in your ${appName} app.`, '',
-    ...all.map(([k, v]) => `${k}: ${v}`),
+    lineValue(`${lead.kind} from ${who} in your ${appName} app.`), '',
+    ...all.map(([k, v]) => `${lineValue(k)}: ${lineValue(v)}`),
     ...(lead.body !== undefined ? ['', lead.body] : []),
-    ...(lead.link ? ['', `${lead.link.label}: ${lead.link.url}`] : []),
+    ...(lead.link ? ['', `${lineValue(lead.link.label)}: ${lineValue(lead.link.url)}`] : []),
   ].join('\n');
   const html = `<p>${escapeHtml(lead.kind)} from ${escapeHtml(who)} in your ${escapeHtml(appName)} app.</p>`
     + `<table>${all.map(([k, v]) => `<tr><th align="left">${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('')}</table>`

@@ -17,8 +17,26 @@ export interface MailLog {
 
 const ADDRESS = /^[^\s@<>()[\],;:"]+@[^\s@<>()[\],;:"]+\.[^\s@<>()[\],;:"]+$/;
 
+/** CR, LF, tab, vertical tab, form feed, NEL and the Unicode line and paragraph separators. */
+const BREAKS = /[\r\n\t\u000b\u000c\u0085\u2028\u2029]+/g;
+
+/** A value on a label line of a text mail: one line whatever was typed, so it cannot forge another. */
+export const lineValue = (s: string) => String(s ?? '').replace(BREAKS, ' ');
+
+/** The first max characters (code points): a cut never splits an emoji into halves. */
+export function cutChars(s: string, max: number): string {
+  if (s.length <= max) return s;
+  let out = '';
+  let n = 0;
+  for (const ch of s) {
+    if (n++ === max) break;
+    out += ch;
+  }
+  return out;
+}
+
 /** Header values must stay on one line whatever a user typed into them. */
-export const oneLine = (s: string, max = 200) => s.replace(/[\r\n\t]+/g, ' ').trim().slice(0, max);
+export const oneLine = (s: string, max = 200) => cutChars(lineValue(s).trim(), max);
 
 export function isMailAddress(s: string): boolean {
   return s.length <= 254 && ADDRESS.test(s);

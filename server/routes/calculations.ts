@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ApiError, ok } from '../http';
 import { mailLeadToOfficer, signupEmailOf } from '../mail/leadMail';
-import { enqueueMail, escapeHtml, type MailLog } from '../mail/outbox';
+import { enqueueMail, escapeHtml, oneLine, type MailLog } from '../mail/outbox';
 import { buildCalculationReport } from '../pdf/calculationReport';
 import { loadBranding } from '../pages/calcPages';
 import { reportOfRun } from '../pages/runReport';
@@ -44,13 +44,13 @@ const SCENARIO_LABELS: [string, string][] = [
   ['income', 'Annual income'], ['selfEmployed', 'Self employed'], ['debts', 'Monthly debts'], ['downPayments', 'Down payment'],
   ['bankruptcy', 'Bankruptcy last 7 years'],
 ];
-const yesNo = (v: unknown) => (v === 'true' || v === true ? 'Yes' : v === 'false' || v === false ? 'No' : String(v ?? '-'));
+const yesNo = (v: unknown) => (v === 'true' || v === true ? 'Yes' : v === 'false' || v === false ? 'No' : oneLine(String(v ?? '-'), 100));
 
 function scenarioLines(p: Record<string, unknown>): [string, string][] {
   return SCENARIO_LABELS.map(([k, label]) => {
     const v = p[k];
     const shown = ['firstBuyer', 'military', 'rural', 'selfEmployed', 'bankruptcy'].includes(k) ? yesNo(v)
-      : v === undefined || v === null || v === '' ? '-' : String(v).slice(0, 100);
+      : v === undefined || v === null || v === '' ? '-' : oneLine(String(v), 100);
     return [label, shown];
   });
 }
