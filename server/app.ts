@@ -16,7 +16,7 @@ import { proPage } from './pages/pro';
 import { calculationRoutes, reportFileRoutes } from './routes/calculations';
 import { configRoutes } from './routes/config';
 import { contentRoutes } from './routes/content';
-import { hasNul } from './routes/guards';
+import { hasBrokenText } from './routes/guards';
 import { installRoutes } from './routes/install';
 import { leadRoutes } from './routes/leads';
 import { uploadRoutes } from './routes/uploads';
@@ -49,7 +49,7 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
     return reply.code(status).send({ code: status, message: status === 500 ? 'Internal error' : err.message });
   });
   app.addHook('preValidation', async req => {
-    if (hasNul(req.body) || hasNul(req.query) || hasNul(req.params)) throw new ApiError(400, 'Fields may not contain NUL characters');
+    if (hasBrokenText(req.body) || hasBrokenText(req.query) || hasBrokenText(req.params)) throw new ApiError(400, 'Fields may not contain NUL characters or broken Unicode text');
   });
   if (fs.existsSync(ctx.config.appDir)) {
     // The built app; its files are fingerprinted except index.html and the service worker.

@@ -85,3 +85,17 @@ describe('report of a registered run', () => {
     expect([nmlsText('NMLS #000101'), nmlsText('123456'), nmlsText('')]).toEqual(['NMLS #000101', 'NMLS 123456', '']);
   });
 });
+
+describe('names of programs and fees', () => {
+  it.each([
+    ['FHA', 'purchase', 'FHA Purchase'],
+    ['constructor', 'purchase', 'constructor Purchase'],
+    ['__proto__', 'refinance', '__proto__ Refinance'],
+    ['toString', 'purchase', 'toString Purchase'],
+  ])('program %s of a %s run titles the page as typed, never with JavaScript internals', (program, calculator, title) => {
+    const r = reportOfRun({ id: 1, calculator, program, params_json: JSON.stringify({ p: 1000, r: 0.05, term: '30', loanType: 'constructor', premium: 10 }), created_at: '2026-12-23T10:00:00.000Z' })!;
+    expect(r.title).toBe(title);
+    expect(r.rows.find(x => x.value === '$10.00')?.label).toBe('Upfront Fee');
+    expect(JSON.stringify(r)).not.toMatch(/function|native code|\[object/);
+  });
+});

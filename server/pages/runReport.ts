@@ -58,10 +58,13 @@ const num = (v: unknown): number => {
 const PROGRAM_NAMES: Record<string, string> = { conventional: 'Conventional', FHA: 'FHA', jumbo: 'Jumbo', USDA: 'USDA', VA: 'VA' };
 const FEE_NAMES: Record<string, string> = { FHA: 'FHA Upfront MIP', VA: 'VA Funding Fee', USDA: 'USDA Guarantee Fee' };
 
+/** A name from a table, looked up among its own keys only ("constructor" is no program). */
+const own = (table: Record<string, string>, key: string): string | undefined => (Object.hasOwn(table, key) ? table[key] : undefined);
+
 export function titleOf(calculator: string, program: string | null): string {
   if (calculator === 'ShoudIRefinance') return 'Should I Refinance';
   if (calculator === 'affordability') return 'Affordability';
-  const p = program ? PROGRAM_NAMES[program] ?? program : '';
+  const p = program ? own(PROGRAM_NAMES, program) ?? program : '';
   return `${p} ${calculator === 'refinance' ? 'Refinance' : 'Purchase'}`.trim();
 }
 
@@ -89,7 +92,7 @@ function paymentReport(base: Omit<RunReport, 'headline' | 'monthlyPayment' | 'pa
   rows.push({ label: 'Interest Rate', value: pct(ratePercent) });
   rows.push({ label: 'Term', value: `${term} years` });
   if (fee) {
-    rows.push({ label: FEE_NAMES[sub] ?? 'Upfront Fee', value: usd(fee) });
+    rows.push({ label: own(FEE_NAMES, sub) ?? 'Upfront Fee', value: usd(fee) });
     rows.push({ label: 'Total Loan Amount', value: usd(loan + fee) });
   }
   rows.push(

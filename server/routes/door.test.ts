@@ -111,14 +111,16 @@ describe('safety at the door', () => {
     }
   });
 
-  it('refuses a NUL character in any field, before anything is stored', async () => {
+  it('refuses a NUL character or a lone surrogate in any field, before anything is stored', async () => {
     const before = await count();
     for (const [url, good] of routes()) {
       for (const k of Object.keys(good)) {
         if (k === 'listOfDocuments[]') continue; // a location is checked against its own pattern
+        // A form body cannot carry a lone surrogate (its bytes are no UTF-8); a JSON escape can.
         for (const [how, payload, type] of [
           ['form', form({ ...good, [k]: `a\u0000b` }), FORM],
           ['JSON', JSON.stringify({ ...good, [k]: `a\u0000b` }), JSON_TYPE],
+          ...['a\uD800b', '\uDC00', 'x\uD83D', '\uDE00\uD83D'].map(v => [`JSON ${JSON.stringify(v)}`, JSON.stringify({ ...good, [k]: v }), JSON_TYPE] as const),
         ] as const) {
           const r = await send('POST', url.replace(/\?.*/, ''), payload, type);
           expect(r.status, `${url} ${k} (${how})`).toBe(400);
@@ -126,14 +128,21 @@ describe('safety at the door', () => {
         }
       }
     }
-    const nested = await send('POST', '/api/feedback/asking/', JSON.stringify({ ...routes()[8]![1], extra: [{ deep: ['\u0000'] }] }), JSON_TYPE);
-    expect(nested.status).toBe(400);
+    for (const bad of ['\u0000', '\uD800']) {
+      const nested = await send('POST', '/api/feedback/asking/', JSON.stringify({ ...routes()[8]![1], extra: [{ deep: [bad] }] }), JSON_TYPE);
+      expect(nested.status).toBe(400);
+      const key = await send('POST', '/api/feedback/asking/', JSON.stringify({ ...routes()[8]![1], [`k${bad}`]: 1 }), JSON_TYPE);
+      expect(key.status).toBe(400);
+    }
     const upload = await t.app.inject({
       method: 'POST', url: '/admin/files/userUpload/', headers: { 'content-type': 'multipart/form-data; boundary=xx' },
       payload: `--xx\r\nContent-Disposition: form-data; name="install_id"\r\n\r\n${A}\r\n--xx\r\nContent-Disposition: form-data; name="name"\r\n\r\n1\u0000.jpg\r\n--xx--\r\n`,
     });
     expect(upload.statusCode).toBe(400);
     expect(await count()).toEqual(before);
+    // Whole emoji are text like any other.
+    const emoji = await send('POST', '/api/feedback/asking/', JSON.stringify({ ...routes()[8]![1], question: 'When? 😀' }), JSON_TYPE);
+    expect(emoji.status).toBe(200);
   });
 
   it('refuses odd ids in paths and queries with a 4xx', async () => {

@@ -53,19 +53,23 @@ export async function requireInstallOfApplication(db: Db, rawInstall: unknown, r
   return { installation, application };
 }
 
+/** NUL, or half of a UTF-16 surrogate pair without its other half. */
+const BROKEN_TEXT = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /**
- * True when any text in the value, keys included, holds a NUL character. PostgreSQL text cannot
- * store one and no field of the app carries one. Walked without recursion: bodies may nest deep.
+ * True when any text in the value, keys included, holds a NUL character or a lone surrogate.
+ * PostgreSQL text cannot store a NUL, a lone surrogate would be stored as invalid UTF-8, and no
+ * field of the app carries either. Walked without recursion: bodies may nest deep.
  */
-export function hasNul(value: unknown): boolean {
+export function hasBrokenText(value: unknown): boolean {
   const stack: unknown[] = [value];
   while (stack.length > 0) {
     const v = stack.pop();
     if (typeof v === 'string') {
-      if (v.includes('\u0000')) return true;
+      if (BROKEN_TEXT.test(v)) return true;
     } else if (v !== null && typeof v === 'object') {
       for (const [k, x] of Object.entries(v)) {
-        if (k.includes('\u0000')) return true;
+        if (BROKEN_TEXT.test(k)) return true;
         stack.push(x);
       }
     }

@@ -10,7 +10,7 @@ import { oneLine } from '../mail/outbox';
 import { combineJpegPages } from '../pdf/combine';
 import { readJpegInfo } from '../pdf/jpeg';
 import { createStorage } from '../storage';
-import { hasNul, requireInstallation } from './guards';
+import { hasBrokenText, requireInstallation } from './guards';
 import { newToken, serveStoredPdf, TOKEN } from './calculations';
 import { LEAD_BODY_LIMIT, leadRateLimit } from './leads';
 
@@ -51,7 +51,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       throw new ApiError(400, 'The upload could not be read');
     }
     // Multipart fields reach no body hook, so they are checked here.
-    if (hasNul(fields) || hasNul(file?.part.filename ?? '')) throw new ApiError(400, 'Fields may not contain NUL characters');
+    if (hasBrokenText(fields) || hasBrokenText(file?.part.filename ?? '')) throw new ApiError(400, 'Fields may not contain NUL characters or broken Unicode text');
     const installation = await requireInstallation(db, fields.install_id);
     if (!file || file.bytes.length === 0) throw new ApiError(400, 'No page picture sent');
     if (!JPEG_TYPES.has(file.part.mimetype.toLowerCase())) throw new ApiError(415, 'Pages must be JPEG pictures');
