@@ -7,6 +7,7 @@ import type { ApplicationsTable } from '../db/schemaCore';
 import { bodySchema, installIdParams, optionalText, str } from './fields';
 import { oneLine } from '../mail/outbox';
 import { notifyOfficerOfSignup } from './signupMail';
+import { leadRateLimitWhen } from './leads';
 
 interface AppIdBody { device_uuid?: string; currAppId?: string; base_id?: string }
 
@@ -90,7 +91,10 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
     schema: { body: bodySchema({ device_uuid: str(200), currAppId: str(40), base_id: str(40) }) },
   }, async req => ok(await decideApplicationId(db, req.body ?? {})));
 
+  // A sign-up (it names an installation) is a lead and mails the officer: limited like the leads.
+  const isSignup = (b: InitBody | undefined) => optionalText(b?.install_id) !== null;
   app.post<{ Body: InitBody }>('/initialize/index/', {
+    config: leadRateLimitWhen(app.ctx.config, req => isSignup(req.body as InitBody | undefined)),
     schema: {
       body: bodySchema({
         uuid: str(200), application_id: str(20, 1), install_id: str(20),
@@ -99,7 +103,7 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
     },
   }, async req => {
     const b = req.body;
-    if (optionalText(b.install_id) !== null) {
+    if (isSignup(b)) {
       const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
       const name = (b.name ?? '').trim();
       const email = oneLine(b.email ?? '', 254);

@@ -37,6 +37,15 @@ export function leadRateLimit(config: ServerConfig): { rateLimit?: RateLimitOpti
   return config.leadRateLimit > 0 ? { rateLimit: { max: config.leadRateLimit, timeWindow: 60_000, keyGenerator: clientKey } } : {};
 }
 
+/**
+ * The lead limit for only the requests `applies` picks out of a route (the sign-up variant of the
+ * installation route); checked once the body is parsed, so the other requests are never counted.
+ */
+export function leadRateLimitWhen(config: ServerConfig, applies: (req: FastifyRequest) => boolean): { rateLimit?: RateLimitOptions } {
+  const base = leadRateLimit(config).rateLimit;
+  return base ? { rateLimit: { ...base, hook: 'preValidation', allowList: req => !applies(req) } } : {};
+}
+
 export const ids = { application_id: str(20, 1), install_id: str(20, 1) };
 
 /** Keeps the text as the user typed it, minus characters that have no place in a lead. */
