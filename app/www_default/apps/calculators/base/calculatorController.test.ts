@@ -11,7 +11,7 @@ import type { CalcModel } from './types';
 const FHA = { interest_rate_15: 5.5, interest_rate_30: 6.25, mortgage_term: 30, property_price: 250000, down_payment: 3.5, min_down_payment: 3.5, property_tax: 1.2, hazard_insurance: 1200, upfront_fee: 1.75, factors: [{ years: 0, mi: 0.55 }] };
 const VA = { interest_rate_30: 6, mortgage_term: 30, property_price: 250000, down_payment: 0, property_tax: 1.2, hazard_insurance: 1200, Upfront1stActiveFeeNone: 2.15, Upfront1stActiveFee5percent: 1.5 };
 const AFF = { interest_rate_30: 4.25, mortgage_term: 30, down_payment: 0, property_tax: 1.2, hazard_insurance: 1200 };
-const records: Record<string, object> = { fha: FHA, va: VA, affordability: AFF, conventional: { ...FHA, upfront_fee: 0 } };
+const records: Record<string, object> = { fha: FHA, va: VA, affordability: AFF, affordability_down: { ...AFF, down_payment: 20000 }, conventional: { ...FHA, upfront_fee: 0 } };
 // Travis County, TX sits at position 1 with an FHA limit of 400,000.
 const counties = { TX: [{ id: '0', name: 'Tarrant', limits: ['500000', '806500', '806500'] }, { id: '1', name: 'Travis', limits: ['400000', '806500', '806500'] }] } as Record<string, { id: string; name: string; limits: string[] }[]>;
 const defs = createDefinitions({
@@ -189,6 +189,19 @@ describe('calculator screen', () => {
     expect(t.c.activeTab).toBe('Conservative');
     expect(moderate).toBeCloseTo(750, 2);
     expect((t.c.result as any).PNI).toBeCloseTo(65000 / 12 * 0.28 - 1300 + 100, 2);
+  });
+
+  it('affordability takes the down payment in dollars: the configured 20,000 and a typed 50,000 count in full', async () => {
+    const t = setup({ record: 'affordability_down', def: 'AffordabilityService' });
+    await t.c.open();
+    expect(t.c.vars.downPayment).toBe(20000);
+    const price = (down: number) => calculateAffordability({ ...t.c.vars, downPayment: down }, 0.36, []).BaseLoanAmount;
+    expect((t.c.result as any).BaseLoanAmount).toBeCloseTo(price(20000), 6);
+    t.c.update({ downPayment: 50000 });
+    expect(t.c.vars.downPayment).toBe(50000);
+    await t.c.calculateResult();
+    expect((t.c.result as any).BaseLoanAmount).toBeCloseTo(price(50000), 6);
+    expect(JSON.parse(String(t.posts[0].fields.params_json))).toMatchObject({ d: 50000 });
   });
 
   it('PlanPicker opens on VA and switching to FHA keeps rate and term but takes the FHA fee', async () => {

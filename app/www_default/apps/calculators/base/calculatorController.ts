@@ -1,5 +1,5 @@
 import { synchronize, changedKeys, type SyncContext } from './synchronize';
-import { configureui, initialVariables, resolveLocation, calculateButtonText, type ScreenSettings } from './inputs';
+import { configureui, downPaymentUnit, initialVariables, resolveLocation, calculateButtonText, type ScreenSettings } from './inputs';
 import { affordabilityParams, buildResult, detailRows, donutData, hasCalcId, markSaved, paymentParams, shareMessage, NO_CALC_ID_MESSAGE, NO_SIGNUP_EMAIL_MESSAGE, NOT_REGISTERED_MESSAGE, type ShareKind } from './records';
 import type { AffordabilityResult, BoundEngine, CalcDefinition, CalcModel, CalculateVariables, CalculatorResult, UiConfig } from './types';
 import type { LoanOptionsService } from '../notsure/loanOptions';
@@ -104,6 +104,7 @@ export class CalculatorController {
   private syncContext(): SyncContext {
     return {
       taxOnLoanAmount: this.ui.SubType === 'USDA',
+      downPaymentUnit: downPaymentUnit(this.ui),
       setModelPropertyPrice: (v) => this.model.setPropertyPrice(v),
       setModelDownPayment: (v) => this.model.setDownPayment(v),
       rates: () => this.model.getInterestRate(),

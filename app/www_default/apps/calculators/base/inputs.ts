@@ -1,4 +1,5 @@
 import type { CalcModel, CalculateVariables, UiConfig } from './types';
+import type { DownPaymentUnit } from './synchronize';
 
 export interface Location {
   State: string;
@@ -90,6 +91,11 @@ export function configureui(ui: UiConfig): ScreenSettings {
     subType: sub,
     loanType: ui.LoanType,
   };
+}
+
+/** Affordability asks for the down payment in dollars; every other screen as a percent of the price. */
+export function downPaymentUnit(ui: Pick<UiConfig, 'LoanType'>): DownPaymentUnit {
+  return ui.LoanType === 'affordability' ? 'dollars' : 'percent';
 }
 
 /** The input record's starting values (before the first synchronisation pass). */

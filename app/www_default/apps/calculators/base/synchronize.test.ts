@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { synchronize, type SyncContext } from './synchronize';
+import { synchronize, type DownPaymentUnit, type SyncContext } from './synchronize';
 import type { CalculateVariables } from './types';
 
-function setup(overrides: Partial<CalculateVariables> = {}, usda = false) {
+function setup(overrides: Partial<CalculateVariables> = {}, usda = false, downPaymentUnit: DownPaymentUnit = 'percent') {
   const model = { price: 0, down: 0 };
   const ctx: SyncContext = {
     taxOnLoanAmount: usda,
+    downPaymentUnit,
     setModelPropertyPrice: (v) => (model.price = v),
     setModelDownPayment: (v) => (model.down = v),
     rates: () => ({ interest_rate_15: 3.625, interest_rate_30: 4.25 }),
@@ -65,16 +66,32 @@ describe('synchronisation of the input record', () => {
     expect(model.down).toBeCloseTo(pct, 9);
   });
 
-  it.each([
-    ['150 % typed', { downPaymentPercent: 1.5 }],
-    ['dollars above the price', { downPaymentValue: 250000 }],
-  ])('a down payment of %s stops at the whole price, never a negative loan', (_n, patch) => {
-    const { edit, model } = setup();
+  // A percent of the price stops at 100 % (its dollars at the price); affordability's dollars do not stop.
+  it.each<[string, DownPaymentUnit, Partial<CalculateVariables>, number, number | null]>([
+    ['150 % typed', 'percent', { downPaymentPercent: 1.5 }, 100, 200000],
+    ['dollars above the price', 'percent', { downPaymentValue: 250000 }, 100, 200000],
+    ['dollars at the price', 'percent', { downPaymentValue: 200000 }, 100, 200000],
+    ['slider at 50 %', 'percent', { downPayment: 50 }, 50, 100000],
+    ['affordability: 20,000 typed', 'dollars', { downPayment: 20000 }, 20000, null],
+    ['affordability: more than any price member', 'dollars', { downPayment: 250000 }, 250000, null],
+    ['affordability: 100.5 dollars', 'dollars', { downPayment: 100.5 }, 100.5, null],
+  ])('a down payment of %s', (_n, unit, patch, down, dollars) => {
+    const { edit, model } = setup({}, false, unit);
     const out = edit(patch);
-    expect(out.downPayment).toBe(100);
-    expect(out.downPaymentPercent).toBe(1);
-    expect(out.downPaymentValue).toBe(200000);
-    expect(model.down).toBe(100);
+    expect(out.downPayment).toBeCloseTo(down, 9);
+    expect(model.down).toBeCloseTo(down, 9);
+    if (dollars !== null) {
+      expect(out.downPaymentPercent).toBeCloseTo(down / 100, 9);
+      expect(out.downPaymentValue).toBeCloseTo(dollars, 6);
+    }
+  });
+
+  it.each<[DownPaymentUnit, number, number]>([
+    ['dollars', 20000, 20000],
+    ['percent', 120, 100],
+  ])('opening with a configured down payment (%s, %d) keeps %d', (unit, configured, kept) => {
+    const { opened } = setup({ downPayment: configured }, false, unit);
+    expect(opened.downPayment).toBe(kept);
   });
 
   it('raising the price keeps the percentages and scales the dollars', () => {
@@ -96,7 +113,7 @@ describe('synchronisation of the input record', () => {
     expect(out.annualPropertyTaxValue).toBeCloseTo(3000, 6);
     // A new loan amount re-taxes at the kept rate.
     const bigger = synchronize({ ...out, newLoanAmount: 150000 }, out, {
-      taxOnLoanAmount: true, setModelPropertyPrice: () => {}, setModelDownPayment: () => {}, rates: () => ({}),
+      taxOnLoanAmount: true, downPaymentUnit: 'percent', setModelPropertyPrice: () => {}, setModelDownPayment: () => {}, rates: () => ({}),
     });
     expect(bigger.annualPropertyTaxValue).toBeCloseTo(3600, 6);
   });

@@ -1,9 +1,13 @@
 import type { CalculateVariables } from './types';
 
+/** What `downPayment` holds: a percent of the price, or (affordability) dollars. */
+export type DownPaymentUnit = 'percent' | 'dollars';
+
 /** What the synchronisation needs besides the two records. */
 export interface SyncContext {
   /** USDA definitions tax the loan amount, all others the property price. */
   taxOnLoanAmount: boolean;
+  downPaymentUnit: DownPaymentUnit;
   setModelPropertyPrice(v: number): void;
   setModelDownPayment(v: number): void;
   /** Configured note rate per `interest_rate_<term>` key. */
@@ -24,6 +28,19 @@ export function changed(next: Vars, prev: Vars, key: Key): boolean {
 
 export function taxBase(v: Vars, ctx: SyncContext): number {
   return Number(ctx.taxOnLoanAmount ? v.newLoanAmount : v.propertyPrice);
+}
+
+/**
+ * More down than the price would make a negative loan and negative payments: a percent stops at 100
+ * (its dollars at the price). A dollar down payment (affordability) has no price to stop at, as the
+ * price is what the screen works out from it.
+ */
+export function capDownPayment(v: Vars, ctx: SyncContext): void {
+  if (ctx.downPaymentUnit !== 'percent' || !(v.downPayment > 100)) return;
+  v.downPayment = 100;
+  v.downPaymentPercent = 1;
+  v.downPaymentValue = Number(v.propertyPrice);
+  ctx.setModelDownPayment(100);
 }
 
 /** One pass of the three rule chains; returns a new record. */
@@ -64,13 +81,7 @@ export function syncPass(next: Vars, prev: Vars, ctx: SyncContext): Vars {
     v.annualPropertyTax = v.annualPropertyTaxPercent * 100;
   }
 
-  // More down than the price would make a negative loan and negative payments.
-  if (v.downPayment > 100) {
-    v.downPayment = 100;
-    v.downPaymentPercent = 1;
-    v.downPaymentValue = price();
-    ctx.setModelDownPayment(100);
-  }
+  capDownPayment(v, ctx);
 
   // Chain 3
   if (changed(next, prev, 'annualPropertyTaxValue')) {
