@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import { parseId } from '../routes/guards';
-import { reportOfRun, usd, type Branding, type RunRecord, type RunReport } from './runReport';
+import { reportOrProblem, usd, type Branding, type RunRecord, type RunReport } from './runReport';
 
 export function escapeHtml(s: unknown): string {
   return String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -145,12 +145,21 @@ export function renderNotFound(): string {
   );
 }
 
+export function renderOutOfRange(): string {
+  return page(
+    'Calculation cannot be shown',
+    null,
+    `<div class="card center"><h1>Calculation cannot be shown</h1><p>The figures of this calculation lie outside the ranges the calculators work with, so it cannot be worked out. Please run the calculation again in the app.</p></div>`,
+  );
+}
+
 async function serve(app: FastifyInstance, rawId: string, reply: FastifyReply, kind: 'calc' | 'amort') {
   reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
   const id = parseId(rawId);
   const run = id === null ? undefined : await loadRun(app.ctx.database.db, id);
-  const report = run ? reportOfRun(run) : null;
-  if (!run || !report) return reply.code(404).send(renderNotFound());
+  const report = run ? reportOrProblem(run) : 'unreadable';
+  if (report === 'out-of-range') return reply.code(422).send(renderOutOfRange());
+  if (!run || report === 'unreadable') return reply.code(404).send(renderNotFound());
   const branding = await loadBranding(app.ctx.database.db, run.application_id, app.ctx.config.publicUrl);
   return reply.send(kind === 'calc' ? renderCalcPage(report, branding) : renderAmortPage(report, branding));
 }

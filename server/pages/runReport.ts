@@ -3,6 +3,7 @@
 import { amortizationRows, principalAndInterest } from './engineBridge';
 import type { AmortizationRow } from '../../app/www_default/apps/calculators/engine';
 import { calculate as refiCalculate, type RefiValues } from '../../app/www_default/apps/calculators/shouldrefi/shouldrefiLogic';
+import { outOfBounds, runKind } from './paramBounds';
 
 export interface Branding {
   appName: string;
@@ -169,21 +170,33 @@ export interface RunRecord {
   created_at: string;
 }
 
-/** The report of one run; a run whose parameters cannot be read gives null. */
-export function reportOfRun(run: RunRecord): RunReport | null {
+/** Why a stored run gives no report: parameters that cannot be read, or figures out of range. */
+export type RunProblem = 'unreadable' | 'out-of-range';
+
+/** The report of one run, or why there is none. */
+export function reportOrProblem(run: RunRecord): RunReport | RunProblem {
   let p: Record<string, unknown>;
   try {
     const parsed = JSON.parse(run.params_json);
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return 'unreadable';
     p = parsed as Record<string, unknown>;
   } catch {
-    return null;
+    return 'unreadable';
   }
+  // Rows stored before the door checked the figures may hold any.
+  if (outOfBounds(run.calculator, p)) return 'out-of-range';
   const base = { id: run.id, created: run.created_at, calculator: run.calculator, program: run.program, title: titleOf(run.calculator, run.program) };
-  if (run.calculator === 'ShoudIRefinance') {
+  const kind = runKind(run.calculator);
+  if (kind === 'refinance-check') {
     const y = new Date(run.created_at).getUTCFullYear();
     return refiReport(base, p, Number.isFinite(y) ? y : new Date().getUTCFullYear());
   }
-  if (run.calculator === 'affordability') return affordabilityReport(base, p);
+  if (kind === 'affordability') return affordabilityReport(base, p);
   return paymentReport(base, p);
+}
+
+/** The report of one run; a run whose parameters cannot be read or are out of range gives null. */
+export function reportOfRun(run: RunRecord): RunReport | null {
+  const r = reportOrProblem(run);
+  return typeof r === 'string' ? null : r;
 }

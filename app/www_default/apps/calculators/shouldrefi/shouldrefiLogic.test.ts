@@ -25,8 +25,38 @@ describe('should I refinance', () => {
     ['no saving', 3800, -12.5, 1],
     ['fees of 0', 0, 218.94, 1],
     ['fees exactly covered after 2 months', 200, 100, 3],
+    ['fees covered by the first saving', 50, 100, 2],
+    ['fees a hair above a whole number of savings', 300.0000001, 100, 5],
+    ['savings that add up in floating point (0.1 three times)', 0.3, 0.1, 4],
+    ['fees not a number', Number.NaN, 100, 1],
+    ['saving not a number', 100, Number.NaN, 1],
+    ['huge fees and a one-dollar saving, at once', 3e10, 1, 3e10 + 1],
   ])('break-even with %s', (_n, fees, saved, months) => {
     expect(breakEvenMonths(fees, saved)).toBe(months);
+  });
+
+  it('break-even matches a month-by-month count for sane figures', () => {
+    const byMonths = (fees: number, saved: number) => {
+      let total = 0;
+      let months = 1;
+      while (total < fees && saved > 0) { total += saved; months += 1; }
+      return months;
+    };
+    // A fixed pseudo-random sequence: the same cases every run.
+    let seed = 12345;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let i = 0; i < 5000; i++) {
+      const fees = Math.round(next() * 20000 * 100) / 100;
+      const saved = next() * 800 - 50;
+      expect(breakEvenMonths(fees, saved), `${fees} / ${saved}`).toBe(byMonths(fees, saved));
+    }
+  });
+
+  it('fees that are an exact number of savings break even at that number, whatever rounding a running sum picks up', () => {
+    for (const [fees, months] of [[8720.35, 53], [3800, 19], [1000, 7], [0.3, 3]] as const) {
+      const saved = fees / months;
+      expect(breakEvenMonths(fees, saved), `${fees} over ${months}`).toBe(months + 1);
+    }
   });
 
   it('a new payment above the old one saves a negative amount and breaks even at 1', () => {

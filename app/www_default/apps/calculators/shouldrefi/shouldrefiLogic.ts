@@ -65,15 +65,18 @@ export function payment(ratePercent: number, termYears: number | string, amount:
   return ((i * f) / (f - 1)) * amount;
 }
 
-/** Months until the savings cover the fees, counted the calculator's way (one more than the months). */
+/**
+ * Months until the savings cover the fees, counted the calculator's way (one more than the
+ * months of saving). Worked out directly: a month-by-month count would run for ages on a large
+ * fee and a tiny saving.
+ */
 export function breakEvenMonths(fees: number, saved: number): number {
-  let total = 0;
-  let months = 1;
-  while (total < fees && saved > 0) {
-    total += saved;
-    months += 1;
-  }
-  return months;
+  if (!(fees > 0) || !(saved > 0)) return 1;
+  let k = Math.ceil(fees / saved);
+  // The quotient may land one off a whole number; the months are those whose savings reach the fees.
+  if (k > 1 && (k - 1) * saved >= fees) k -= 1;
+  else if (k * saved < fees) k += 1;
+  return k + 1;
 }
 
 export function calculate(v: RefiValues, currentYear: number): RefiValues {
