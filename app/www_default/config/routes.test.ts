@@ -19,8 +19,8 @@ const states: ScreenState[] = [
   { name: 'app.calc', path: '/app/calc', component: stub('Calc'), waitsFor: { title: 'Calculator', CalcConfig: () => Promise.resolve('definition') } },
 ];
 
-function router() {
-  return createRouter({ history: createMemoryHistory(), routes: buildRoutes(states, []) });
+function router(signedUp = false) {
+  return createRouter({ history: createMemoryHistory(), routes: buildRoutes(states, [], () => signedUp) });
 }
 
 describe('screen map', () => {
@@ -37,14 +37,21 @@ describe('screen map', () => {
     expect(currentScreenValues.values).toMatchObject({ user: [], title: 'Calculator', CalcConfig: 'definition' });
   });
 
+  // Sign-up clears the stored sign-up record, so a signed-up user is never sent there by a stray address.
   it.each([
-    ['/nowhere/at/all', 'activate', {}, {}],
-    ['/', 'activate', {}, {}],
-    ['/app', 'activate', {}, {}],
-    ['/app/dashboard?appid=12', 'app.dashboardembed', {}, { appid: '12' }],
-    ['/app/profile/1', 'app.profile', { id: '1' }, {}],
-  ])('%s opens %s', async (address, state, params, query) => {
-    const r = router();
+    ['/nowhere/at/all', false, 'activate', {}, {}],
+    ['/', false, 'activate', {}, {}],
+    ['/app', false, 'activate', {}, {}],
+    ['/app/no-such-screen', false, 'activate', {}, {}],
+    ['/nowhere/at/all', true, 'app.dashboard', {}, {}],
+    ['/', true, 'app.dashboard', {}, {}],
+    ['/app', true, 'app.dashboard', {}, {}],
+    ['/app/no-such-screen', true, 'app.dashboard', {}, {}],
+    ['/activate', true, 'activate', {}, {}],
+    ['/app/dashboard?appid=12', false, 'app.dashboardembed', {}, { appid: '12' }],
+    ['/app/profile/1', true, 'app.profile', { id: '1' }, {}],
+  ])('%s (signed up: %s) opens %s', async (address, signedUp, state, params, query) => {
+    const r = router(signedUp);
     await r.push(address);
     const route = r.currentRoute.value;
     expect(stateOf(route)).toBe(state);

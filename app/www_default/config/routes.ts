@@ -2,7 +2,8 @@
  * The screen map: every state, its address, its screen and the values it waits for.
  *
  * A state names its screen file under apps/; states whose screen file is not part of the build are left out,
- * so nothing ever routes to a placeholder and an unknown address falls back to sign-up ("/activate").
+ * so nothing ever routes to a placeholder. An unknown address leads a signed-up user to the dashboard and
+ * anyone else to sign-up ("/activate"), whose opening clears the sign-up record.
  * States named `app.x` open inside the frame (apps/application/ApplicationFrame.vue).
  *
  * Before any screen opens, its guard waits for ConfigsService's loaded signal and resolves the screen's
@@ -10,9 +11,9 @@
  * Screens read them with useScreenValues().
  */
 import { reactive, type Component } from 'vue';
-import { createRouter, createWebHashHistory, type NavigationGuardWithThis, type RouteLocationNormalized, type RouteRecordRaw, type Router } from 'vue-router';
+import { createRouter, createWebHashHistory, type NavigationGuardWithThis, type RouteLocationNormalized, type RouteLocationRaw, type RouteRecordRaw, type Router } from 'vue-router';
 import { calculatorRoutes } from './routesCalculators';
-import { BrandingService, ConfigsService } from '../services';
+import { BrandingService, ConfigsService, LocalDBService } from '../services';
 import type { UserRecord } from '../services';
 
 /** ConfigsService setters that make a calculator model from the configuration. */
@@ -212,8 +213,23 @@ function frameChild(record: RouteRecordRaw): RouteRecordRaw {
   return { ...record, path } as RouteRecordRaw;
 }
 
+/** Where an address the map does not know leads. */
+export function fallbackAddress(signedUp: boolean): RouteLocationRaw {
+  return signedUp ? { name: 'app.dashboard' } : '/activate';
+}
+
+/** Signed up as start-up counts it; before the local database opens nobody is (start-up then decides). */
+function isSignedUp(): boolean {
+  return LocalDBService.isOpen() && !!LocalDBService.getMiscConfig('activated');
+}
+
 /** Builds the route records: screens outside the frame, the frame with its children, the fallback. */
-export function buildRoutes(states: ScreenState[] = availableStates(), calculators: RouteRecordRaw[] = calculatorRoutes): RouteRecordRaw[] {
+export function buildRoutes(
+  states: ScreenState[] = availableStates(),
+  calculators: RouteRecordRaw[] = calculatorRoutes,
+  signedUp: () => boolean = isSignedUp,
+): RouteRecordRaw[] {
+  const fallback = () => fallbackAddress(signedUp());
   const outside = states.filter((s) => !s.name.startsWith('app.')).map(toRecord);
   const inside = [...states.filter((s) => s.name.startsWith('app.')).map(toRecord), ...calculators.map(frameChild)];
   // The two dashboard states share one address: an address matches the embedded one (optional appid),
@@ -223,13 +239,13 @@ export function buildRoutes(states: ScreenState[] = availableStates(), calculato
     name: 'app',
     component: () => import('../apps/application/ApplicationFrame.vue'),
     meta: { state: 'app', abstract: true },
-    redirect: '/activate',
+    redirect: fallback,
     children: inside,
   };
   return [
     ...outside.map(withGuard),
     { ...frame, children: inside.map(withGuard) } as RouteRecordRaw,
-    { path: '/:pathMatch(.*)*', redirect: '/activate' },
+    { path: '/:pathMatch(.*)*', redirect: fallback },
   ];
 }
 
