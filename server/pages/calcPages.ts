@@ -2,7 +2,7 @@
 // (the schedule), under the branding of the officer whose app registered the run.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
-import { parseId } from '../routes/guards';
+import { MAX_RUN_ID, parseId } from '../routes/guards';
 import { reportOrProblem, usd, type Branding, type RunRecord, type RunReport } from './runReport';
 
 export function escapeHtml(s: unknown): string {
@@ -155,7 +155,7 @@ export function renderOutOfRange(): string {
 
 async function serve(app: FastifyInstance, rawId: string, reply: FastifyReply, kind: 'calc' | 'amort') {
   reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
-  const id = parseId(rawId);
+  const id = parseId(rawId, MAX_RUN_ID);
   const run = id === null ? undefined : await loadRun(app.ctx.database.db, id);
   const report = run ? reportOrProblem(run) : 'unreadable';
   if (report === 'out-of-range') return reply.code(422).send(renderOutOfRange());

@@ -5,17 +5,19 @@ import { ApiError } from '../http';
 import type { ApplicationsTable, InstallationsTable } from '../db/schemaCore';
 
 const MAX_ID = 2_147_483_647;
+/** Calculation runs are numbered at random up to 2^53 (see newRunId). */
+export const MAX_RUN_ID = Number.MAX_SAFE_INTEGER;
 
 /** A positive whole number written in plain digits, or null. */
-export function parseId(raw: unknown): number | null {
-  if (typeof raw === 'number') return Number.isInteger(raw) && raw > 0 && raw <= MAX_ID ? raw : null;
-  if (typeof raw !== 'string' || !/^\d{1,10}$/.test(raw.trim())) return null;
+export function parseId(raw: unknown, max = MAX_ID): number | null {
+  if (typeof raw === 'number') return Number.isInteger(raw) && raw > 0 && raw <= max ? raw : null;
+  if (typeof raw !== 'string' || !/^\d{1,16}$/.test(raw.trim())) return null;
   const n = Number(raw.trim());
-  return n > 0 && n <= MAX_ID ? n : null;
+  return n > 0 && n <= max ? n : null;
 }
 
-export function requireId(raw: unknown, what: string): number {
-  const id = parseId(raw);
+export function requireId(raw: unknown, what: string, max = MAX_ID): number {
+  const id = parseId(raw, max);
   if (id === null) throw new ApiError(400, `Invalid ${what}`);
   return id;
 }
