@@ -5,7 +5,7 @@ import { ApiError } from '../http';
 import type { ApplicationsTable, InstallationsTable } from '../db/schemaCore';
 
 const MAX_ID = 2_147_483_647;
-/** Calculation runs are numbered at random up to 2^53 (see newRunId). */
+/** Calculation runs are numbered at random up to 2^53 (see randomRunId). */
 export const MAX_RUN_ID = Number.MAX_SAFE_INTEGER;
 
 /** A positive whole number written in plain digits, or null. */
