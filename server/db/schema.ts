@@ -1,5 +1,6 @@
 import type { CoreTables } from './schemaCore';
 import type { LeadTables } from './schemaLeads';
+import type { RequestTables } from './schemaRequests';
 
 /** Every table of the platform database, for Kysely's typed queries. */
-export interface DB extends CoreTables, LeadTables {}
+export interface DB extends CoreTables, LeadTables, RequestTables {}

@@ -149,6 +149,8 @@ export interface InstallationsTable {
   enterprise: number;
   created_at: string;
   updated_at: string;
+  /** SHA-256 of the secret the installation got when it registered; null for older ones. */
+  secret_hash: string | null;
 }
 
 /** Sign-ups from the app: each is a lead of the application's officer. */

@@ -7,6 +7,7 @@ import type { ApplicationsTable } from '../db/schemaCore';
 import { bodySchema, installIdParams, optionalText, str } from './fields';
 import { oneLine } from '../mail/outbox';
 import { notifyOfficerOfSignup } from './signupMail';
+import { requestIdField, storeOnce } from './once';
 import { leadRateLimitWhen } from './leads';
 
 interface AppIdBody { device_uuid?: string; currAppId?: string; base_id?: string }
@@ -69,7 +70,7 @@ const now = () => new Date().toISOString();
 
 interface InitBody {
   uuid?: string; application_id?: string; install_id?: string;
-  name?: string; email?: string; phone?: string; role?: string;
+  name?: string; email?: string; phone?: string; role?: string; request_id?: string;
 }
 
 /** Messages are dated in Pacific time, the time zone the app labels them with. */
@@ -98,7 +99,7 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
     schema: {
       body: bodySchema({
         uuid: str(200), application_id: str(20, 1), install_id: str(20),
-        name: str(200), email: str(254), phone: str(40), role: str(40),
+        name: str(200), email: str(254), phone: str(40), role: str(40), request_id: requestIdField,
       }, ['application_id']),
     },
   }, async req => {
@@ -115,15 +116,14 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
       // lead. What the user typed is kept on one line; mails escape it, and reports go only to
       // an address that looks like one.
       // The lead and its mail to the officer are stored together or not at all.
-      const signupId = await db.transaction().execute(async trx => {
+      return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'initialize/index/' }, async trx => {
         const signup = await trx.insertInto('signups').values({
           installation_id: installation.id, application_id: application.id, device_uuid: installation.uuid,
           name, email, phone, role, created_at: now(),
         }).returning('id').executeTakeFirstOrThrow();
         await notifyOfficerOfSignup(trx, application.id, { name, email, phone, role }, req.log);
-        return signup.id;
+        return ok({ signup_id: signup.id });
       });
-      return ok({ signup_id: signupId });
     }
 
     const application = await requireApplication(db, b.application_id);

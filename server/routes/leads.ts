@@ -8,6 +8,7 @@ import { contactFromJson, mailLeadToOfficer } from '../mail/leadMail';
 import { oneLine } from '../mail/outbox';
 import { requireInstallOfApplication } from './guards';
 import { bodySchema, str } from './fields';
+import { requestIdField, storeOnce } from './once';
 
 /** Form bodies of lead routes are small; anything bigger is refused before it is parsed. */
 export const LEAD_BODY_LIMIT = 128 * 1024;
@@ -46,15 +47,16 @@ export function leadRateLimitWhen(config: ServerConfig, applies: (req: FastifyRe
   return base ? { rateLimit: { ...base, hook: 'preValidation', allowList: req => !applies(req) } } : {};
 }
 
-export const ids = { application_id: str(20, 1), install_id: str(20, 1) };
+export const ids = { application_id: str(20, 1), install_id: str(20, 1), request_id: requestIdField };
 
 /** Keeps the text as the user typed it, minus characters that have no place in a lead. */
 const clean = (s: string | undefined) => (s ?? '').replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '');
 
-interface QuestionBody { application_id: string; install_id: string; question: string; user?: string }
-interface CallbackBody { application_id: string; install_id: string; phone?: string; time?: string; comment?: string; user?: string }
-interface FeedbackBody { application_id: string; install_id: string; feedback: string; userAppInfo?: string }
-interface GetMyAppBody { application_id: string; install_id: string; user_info?: string }
+interface KeyedBody { request_id?: string }
+interface QuestionBody extends KeyedBody { application_id: string; install_id: string; question: string; user?: string }
+interface CallbackBody extends KeyedBody { application_id: string; install_id: string; phone?: string; time?: string; comment?: string; user?: string }
+interface FeedbackBody extends KeyedBody { application_id: string; install_id: string; feedback: string; userAppInfo?: string }
+interface GetMyAppBody extends KeyedBody { application_id: string; install_id: string; user_info?: string }
 
 export async function leadRoutes(app: FastifyInstance): Promise<void> {
   const db = app.ctx.database.db;
@@ -70,11 +72,13 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
     const b = req.body;
     const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
     const question = clean(b.question);
-    const row = await db.insertInto('questions').values({
-      application_id: application.id, installation_id: installation.id, created_at: now(), question, user_json: b.user ?? '',
-    }).returning('id').executeTakeFirstOrThrow();
-    await mailLeadToOfficer(db, { applicationId: application.id, installationId: installation.id, kind: 'Question', contact: contactFromJson(b.user), lines: [], body: question }, req.log);
-    return ok({ id: row.id });
+    return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'feedback/asking/' }, async trx => {
+      const row = await trx.insertInto('questions').values({
+        application_id: application.id, installation_id: installation.id, created_at: now(), question, user_json: b.user ?? '',
+      }).returning('id').executeTakeFirstOrThrow();
+      await mailLeadToOfficer(trx, { applicationId: application.id, installationId: installation.id, kind: 'Question', contact: contactFromJson(b.user), lines: [], body: question }, req.log);
+      return ok({ id: row.id });
+    });
   });
 
   app.post<{ Body: CallbackBody }>('/feedback/callback/', opts({ phone: str(40), time: str(40), comment: str(MAX_TEXT), user: str(MAX_USER_JSON) }, []), async req => {
@@ -83,25 +87,29 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
     const phone = oneLine(b.phone ?? '', 40);
     const time = oneLine(b.time ?? '', 40);
     const comment = clean(b.comment);
-    const row = await db.insertInto('callbacks').values({
-      application_id: application.id, installation_id: installation.id, created_at: now(), phone, time, comment, user_json: b.user ?? '',
-    }).returning('id').executeTakeFirstOrThrow();
-    await mailLeadToOfficer(db, {
-      applicationId: application.id, installationId: installation.id, kind: 'Call-back request', contact: contactFromJson(b.user),
-      lines: [['Call at', phone || '(no number given)'], ['Best time', time || '-']], body: comment || undefined,
-    }, req.log);
-    return ok({ id: row.id });
+    return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'feedback/callback/' }, async trx => {
+      const row = await trx.insertInto('callbacks').values({
+        application_id: application.id, installation_id: installation.id, created_at: now(), phone, time, comment, user_json: b.user ?? '',
+      }).returning('id').executeTakeFirstOrThrow();
+      await mailLeadToOfficer(trx, {
+        applicationId: application.id, installationId: installation.id, kind: 'Call-back request', contact: contactFromJson(b.user),
+        lines: [['Call at', phone || '(no number given)'], ['Best time', time || '-']], body: comment || undefined,
+      }, req.log);
+      return ok({ id: row.id });
+    });
   });
 
   app.post<{ Body: FeedbackBody }>('/feedback/email/', opts({ feedback: str(MAX_TEXT, 1), userAppInfo: str(MAX_USER_JSON) }, ['feedback']), async req => {
     const b = req.body;
     const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
     const feedback = clean(b.feedback);
-    const row = await db.insertInto('feedback').values({
-      application_id: application.id, installation_id: installation.id, created_at: now(), feedback, user_json: b.userAppInfo ?? '',
-    }).returning('id').executeTakeFirstOrThrow();
-    await mailLeadToOfficer(db, { applicationId: application.id, installationId: installation.id, kind: 'App feedback', contact: contactFromJson(b.userAppInfo), lines: [], body: feedback }, req.log);
-    return ok({ id: row.id });
+    return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'feedback/email/' }, async trx => {
+      const row = await trx.insertInto('feedback').values({
+        application_id: application.id, installation_id: installation.id, created_at: now(), feedback, user_json: b.userAppInfo ?? '',
+      }).returning('id').executeTakeFirstOrThrow();
+      await mailLeadToOfficer(trx, { applicationId: application.id, installationId: installation.id, kind: 'App feedback', contact: contactFromJson(b.userAppInfo), lines: [], body: feedback }, req.log);
+      return ok({ id: row.id });
+    });
   });
 
   // Success is an answer without data.code: the app restarts and starts up again either way.
@@ -117,15 +125,17 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
     }
     const s = (k: string) => (typeof info[k] === 'string' ? oneLine(info[k] as string, 200) : '');
     const person = { first_name: s('firstName'), email: s('email'), phone: s('phone'), role: s('role') };
-    const row = await db.insertInto('get_my_app_requests').values({
-      application_id: application.id, installation_id: installation.id, created_at: now(), ...person,
-    }).returning('id').executeTakeFirstOrThrow();
     const contact = person.first_name || person.email || person.phone
       ? { name: person.first_name, email: person.email, phone: person.phone, role: person.role } : null;
-    await mailLeadToOfficer(db, {
-      applicationId: application.id, installationId: installation.id, kind: 'Request for an app of their own', contact,
-      lines: [['Installation', String(installation.id)]],
-    }, req.log);
-    return ok({ id: row.id });
+    return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'getMyApp/install/' }, async trx => {
+      const row = await trx.insertInto('get_my_app_requests').values({
+        application_id: application.id, installation_id: installation.id, created_at: now(), ...person,
+      }).returning('id').executeTakeFirstOrThrow();
+      await mailLeadToOfficer(trx, {
+        applicationId: application.id, installationId: installation.id, kind: 'Request for an app of their own', contact,
+        lines: [['Installation', String(installation.id)]],
+      }, req.log);
+      return ok({ id: row.id });
+    });
   });
 }

@@ -13,6 +13,7 @@ import { createStorage } from '../storage';
 import { hasBrokenText, requireInstallation } from './guards';
 import { newToken, serveStoredPdf, TOKEN } from './calculations';
 import { LEAD_BODY_LIMIT, leadRateLimit } from './leads';
+import { replayed, requestIdField, storeOnce } from './once';
 
 export const MAX_DOCUMENT_PAGES = 100;
 const JPEG_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/pjpeg', 'application/octet-stream']);
@@ -23,6 +24,7 @@ interface DocumentBody {
   listOfDocuments?: string | string[];
   combine_to_pdf?: string;
   install_id?: string;
+  request_id?: string;
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
@@ -73,6 +75,12 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const b = req.body && typeof req.body === 'object' ? req.body : {};
     if (b.name !== undefined && (typeof b.name !== 'string' || b.name.length > 200)) throw new ApiError(400, 'Invalid document name');
     const installation = await requireInstallation(db, b.install_id);
+    if (b.request_id !== undefined && (typeof b.request_id !== 'string' || !new RegExp(requestIdField.pattern).test(b.request_id))) {
+      throw new ApiError(400, 'Invalid request id');
+    }
+    const once = { installationId: installation.id, requestId: b.request_id, route: 'admin/files/userUpload/' };
+    const earlier = await replayed<{ code: 0; data: { id: number; pages: number } }>(db, once);
+    if (earlier) return earlier;
     const listed = b['listOfDocuments[]'] ?? b.listOfDocuments ?? [];
     const tokens = (Array.isArray(listed) ? listed : [listed]).map(s => (typeof s === 'string' ? s.trim() : ''));
     if (tokens.length === 0) throw new ApiError(400, 'No pages to send');
@@ -104,16 +112,18 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const token = newToken();
     const key = `documents/${installation.id}/${token}.pdf`;
     await storage.put(key, pdf);
-    const row = await db.insertInto('documents').values({
-      application_id: installation.application_id, installation_id: installation.id, created_at: now(),
-      name, pages_json: JSON.stringify(pages.map(p => p.id)), page_count: pages.length, storage_key: key, token,
-    }).returning('id').executeTakeFirstOrThrow();
-    await mailLeadToOfficer(db, {
-      applicationId: installation.application_id, installationId: installation.id, kind: 'Scanned document', contact: null,
-      lines: [['Document', name || '(no name)'], ['Pages', String(pages.length)]],
-      link: { label: 'Open the document (PDF)', url: `${config.publicUrl}/files/document/${token}/` },
-    }, req.log);
-    return ok({ id: row.id, pages: pages.length });
+    return storeOnce(db, once, async trx => {
+      const row = await trx.insertInto('documents').values({
+        application_id: installation.application_id, installation_id: installation.id, created_at: now(),
+        name, pages_json: JSON.stringify(pages.map(p => p.id)), page_count: pages.length, storage_key: key, token,
+      }).returning('id').executeTakeFirstOrThrow();
+      await mailLeadToOfficer(trx, {
+        applicationId: installation.application_id, installationId: installation.id, kind: 'Scanned document', contact: null,
+        lines: [['Document', name || '(no name)'], ['Pages', String(pages.length)]],
+        link: { label: 'Open the document (PDF)', url: `${config.publicUrl}/files/document/${token}/` },
+      }, req.log);
+      return ok({ id: row.id, pages: pages.length });
+    });
   }
 
   app.post<{ Body: DocumentBody }>('/admin/files/userUpload/', {

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as core from './001_core';
 import * as leads from './002_leads';
 import * as runIds from './003_run_ids';
+import * as delivery from './004_delivery';
 
 // Names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_leads': leads,
   '003_run_ids': runIds,
+  '004_delivery': delivery,
 };

@@ -1,0 +1,57 @@
+// Posts that carry a request id made on the phone are stored once per installation: a repeat
+// (a retry after a lost answer, or the same post sent twice at once) gets the first answer.
+import type { Db } from '../db';
+import { ApiError } from '../http';
+
+/** The phone's key of one post: a UUID, or any short run of letters, digits and dashes. */
+export const requestIdField = { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as const;
+
+export interface RequestKey {
+  installationId: number;
+  /** Absent or empty: a post without a key, handled as always. */
+  requestId: string | undefined;
+  route: string;
+}
+
+/** A unique or primary key broke: SQLite's constraint codes, PostgreSQL's 23505. */
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** The first answer given to this key, or undefined when the key is new. */
+export async function replayed<T>(db: Db, key: RequestKey): Promise<T | undefined> {
+  if (!key.requestId) return undefined;
+  const row = await db.selectFrom('request_keys').select(['route', 'answer_json'])
+    .where('installation_id', '=', key.installationId).where('request_id', '=', key.requestId).executeTakeFirst();
+  if (!row) return undefined;
+  if (row.route !== key.route) throw new ApiError(409, 'This request id was already used for another request');
+  return JSON.parse(row.answer_json) as T;
+}
+
+/**
+ * Runs `work` in one transaction with the claim of the key, so the stored rows, the queued mail
+ * and the remembered answer exist together or not at all. The claim is an insert under the
+ * table's primary key: a concurrent duplicate waits for the first and then reads its answer.
+ * `work` must use the transaction it is given, never the outer handle.
+ */
+export async function storeOnce<T>(db: Db, key: RequestKey, work: (trx: Db) => Promise<T>): Promise<T> {
+  const requestId = key.requestId;
+  if (!requestId) return db.transaction().execute(work);
+  try {
+    return await db.transaction().execute(async trx => {
+      await trx.insertInto('request_keys').values({
+        installation_id: key.installationId, request_id: requestId, route: key.route, answer_json: '', created_at: new Date().toISOString(),
+      }).execute();
+      const answer = await work(trx);
+      await trx.updateTable('request_keys').set({ answer_json: JSON.stringify(answer) })
+        .where('installation_id', '=', key.installationId).where('request_id', '=', requestId).execute();
+      return answer;
+    });
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err;
+    const first = await replayed<T>(db, key);
+    if (first === undefined) throw err;
+    return first;
+  }
+}
