@@ -13,6 +13,7 @@ import { createStorage } from '../storage';
 import { MAX_RUN_ID, requireId, requireInstallOfApplication, type Installation } from './guards';
 import { bodySchema, optionalText, str } from './fields';
 import { ids, LEAD_BODY_LIMIT, leadRateLimit } from './leads';
+import { replayed, storeOnce } from './once';
 
 /** The parameters record is a few hundred bytes; this leaves room for any calculator's. */
 export const MAX_PARAMS_JSON = 16 * 1024;
@@ -75,10 +76,10 @@ function scenarioLines(p: Record<string, unknown>): [string, string][] {
   });
 }
 
-interface RunBody { application_id: string; install_id: string; pre_qualify?: string; calculator: string; program?: string; params_json: string }
-interface SavedBody { application_id: string; install_id: string; name?: string; calculator?: string; params_json: string; calc_id?: string }
-interface PdfBody { application_id: string; install_id: string; pdf_id: string }
-interface PreQualifyBody { application_id: string; install_id: string; calc_id: string }
+interface RunBody { application_id: string; install_id: string; request_id?: string; pre_qualify?: string; calculator: string; program?: string; params_json: string }
+interface SavedBody { application_id: string; install_id: string; request_id?: string; name?: string; calculator?: string; params_json: string; calc_id?: string }
+interface PdfBody { application_id: string; install_id: string; request_id?: string; pdf_id: string }
+interface PreQualifyBody { application_id: string; install_id: string; request_id?: string; calc_id: string }
 
 export async function calculationRoutes(app: FastifyInstance): Promise<void> {
   const db = app.ctx.database.db;
@@ -102,7 +103,7 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     const preQualify = Number(b.pre_qualify || 0);
     const program = optionalText(b.program);
     const t = now();
-    const id = await db.transaction().execute(async trx => {
+    return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'run_calculation/put/' }, async trx => {
       const run = await trx.insertInto('calculation_runs').values({
         id: await freeRunId(trx),
         application_id: application.id, installation_id: installation.id, created_at: t,
@@ -113,15 +114,14 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
           application_id: application.id, installation_id: installation.id, created_at: t, calc_run_id: run.id, source: 'form',
         }).execute();
       }
-      return run.id;
+      if (preQualify === 2) {
+        await mailLeadToOfficer(trx, {
+          applicationId: application.id, installationId: installation.id, kind: 'Pre-qualification request', contact: null,
+          lines: scenarioLines(params),
+        }, req.log);
+      }
+      return ok({ id: run.id });
     });
-    if (preQualify === 2) {
-      await mailLeadToOfficer(db, {
-        applicationId: application.id, installationId: installation.id, kind: 'Pre-qualification request', contact: null,
-        lines: scenarioLines(params),
-      }, req.log);
-    }
-    return ok({ id });
   });
 
   app.post<{ Body: SavedBody }>('/saved_calculation/put/', opts({
@@ -133,17 +133,23 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     // A run the server never answered for has no id on the phone ("false"): the copy is kept anyway.
     const calcId = optionalText(b.calc_id);
     const run = calcId === null ? null : await requireOwnRun(db, calcId, installation, 'calc_id');
-    const row = await db.insertInto('saved_calculations').values({
-      application_id: application.id, installation_id: installation.id, created_at: now(),
-      calc_run_id: run?.id ?? null, name: b.name ?? '', calculator: b.calculator ?? '', params_json: b.params_json,
-    }).returning('id').executeTakeFirstOrThrow();
-    return ok({ id: row.id });
+    return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'saved_calculation/put/' }, async trx => {
+      const row = await trx.insertInto('saved_calculations').values({
+        application_id: application.id, installation_id: installation.id, created_at: now(),
+        calc_run_id: run?.id ?? null, name: b.name ?? '', calculator: b.calculator ?? '', params_json: b.params_json,
+      }).returning('id').executeTakeFirstOrThrow();
+      return ok({ id: row.id });
+    });
   });
 
   app.post<{ Body: PdfBody }>('/calculation/emailPDF/', opts({ pdf_id: str(20, 1) }, ['pdf_id']), async req => {
     const b = req.body;
     const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
     const run = await requireOwnRun(db, b.pdf_id, installation, 'pdf_id');
+    const once = { installationId: installation.id, requestId: b.request_id, route: 'calculation/emailPDF/' };
+    // A repeat is answered before a second report is built.
+    const earlier = await replayed<{ code: 0; data: { id: number } }>(db, once);
+    if (earlier) return earlier;
     // The pre-qualification form's scenario is a request, not a calculation with figures.
     if (run.pre_qualify === 2 || run.calculator === 'pre_qualify') throw new ApiError(422, 'This calculation has no report');
     const to = await signupEmailOf(db, installation.id);
@@ -156,28 +162,32 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     const token = newToken();
     const key = `reports/${token}.pdf`;
     await storage.put(key, pdf);
-    const row = await db.insertInto('pdf_reports').values({
-      application_id: application.id, installation_id: installation.id, created_at: now(), calc_run_id: run.id,
-      storage_key: key, token, to_address: to,
-    }).returning('id').executeTakeFirstOrThrow();
-    await mailReport(db, to, `${config.publicUrl}/files/report/${token}/`, report.title, branding.appName, req.log);
-    return ok({ id: row.id });
+    return storeOnce(db, once, async trx => {
+      const row = await trx.insertInto('pdf_reports').values({
+        application_id: application.id, installation_id: installation.id, created_at: now(), calc_run_id: run.id,
+        storage_key: key, token, to_address: to,
+      }).returning('id').executeTakeFirstOrThrow();
+      await mailReport(trx, to, `${config.publicUrl}/files/report/${token}/`, report.title, branding.appName, req.log);
+      return ok({ id: row.id });
+    });
   });
 
   app.post<{ Body: PreQualifyBody }>('/calculation/preQualify/', opts({ calc_id: str(20, 1) }, ['calc_id']), async req => {
     const b = req.body;
     const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
     const run = await requireOwnRun(db, b.calc_id, installation, 'calc_id');
-    const row = await db.insertInto('prequalifications').values({
-      application_id: application.id, installation_id: installation.id, created_at: now(), calc_run_id: run.id, source: 'calculation',
-    }).returning('id').executeTakeFirstOrThrow();
     const report = reportOfRun({ id: run.id, calculator: run.calculator, program: run.program, params_json: run.params_json, created_at: run.created_at });
-    await mailLeadToOfficer(db, {
-      applicationId: application.id, installationId: installation.id, kind: 'Pre-qualification request', contact: null,
-      lines: report ? [['Calculation', report.title], ...report.rows.map(r => [r.label, r.value] as [string, string])] : [['Calculation', run.calculator]],
-      link: { label: 'The calculation', url: `${config.publicUrl}/calc/${run.id}/` },
-    }, req.log);
-    return ok({ id: row.id });
+    return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'calculation/preQualify/' }, async trx => {
+      const row = await trx.insertInto('prequalifications').values({
+        application_id: application.id, installation_id: installation.id, created_at: now(), calc_run_id: run.id, source: 'calculation',
+      }).returning('id').executeTakeFirstOrThrow();
+      await mailLeadToOfficer(trx, {
+        applicationId: application.id, installationId: installation.id, kind: 'Pre-qualification request', contact: null,
+        lines: report ? [['Calculation', report.title], ...report.rows.map(r => [r.label, r.value] as [string, string])] : [['Calculation', run.calculator]],
+        link: { label: 'The calculation', url: `${config.publicUrl}/calc/${run.id}/` },
+      }, req.log);
+      return ok({ id: row.id });
+    });
   });
 }
 
