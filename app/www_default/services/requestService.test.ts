@@ -25,6 +25,11 @@ afterEach(async () => {
   await server.close();
 });
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+/** A user post's body without the request id the service adds at its end. */
+const withoutKey = (body: string) => body.replace(/&?request_id=[0-9a-f-]+$/, '');
+const keyOf = (body: string) => new URLSearchParams(body).get('request_id');
+
 function service(db: LocalDBServiceClass, baseUrl = server.baseUrl, timeoutMs = 2000) {
   const ui = new RecordingUi();
   return { ui, requests: new RequestServiceClass(db, { baseUrl, ui, timeoutMs }) };
@@ -44,12 +49,8 @@ describe('form encoding', () => {
     const { requests } = service(await openDb());
     answers['feedback/asking/'] = { body: { code: 0, data: {} } };
     await requests.post('feedback/asking/', { name: 'A & B', question: 'rate = ?' });
-    expect(server.received[0]).toMatchObject({
-      method: 'POST',
-      url: '/api/feedback/asking/',
-      body: 'name=A%20%26%20B&question=rate%20%3D%20%3F',
-      contentType: 'application/x-www-form-urlencoded',
-    });
+    expect(server.received[0]).toMatchObject({ method: 'POST', url: '/api/feedback/asking/', contentType: 'application/x-www-form-urlencoded' });
+    expect(withoutKey(server.received[0]!.body)).toBe('name=A%20%26%20B&question=rate%20%3D%20%3F');
   });
 });
 
@@ -157,7 +158,7 @@ describe('user posts and the outbox', () => {
     await Promise.all([online.requests.flushOutbox(), online.requests.flushOutbox()]);
     await online.requests.flushOutbox();
     const sent = server.received.slice(before);
-    expect(sent.map((r) => [r.url, r.body])).toEqual([
+    expect(sent.map((r) => [r.url, withoutKey(r.body)])).toEqual([
       ['/api/feedback/asking/', 'question=second'],
       ['/api/run_calculation/put/', 'params_json=%7B%22a%22%3A1%7D'],
     ]);
@@ -175,7 +176,7 @@ describe('user posts and the outbox', () => {
     const before = server.received.length;
     const answer = await requests.post('feedback/email/', { text: 'two' });
     expect(isQueued(answer)).toBe(false);
-    expect(server.received.slice(before).map((r) => r.body)).toEqual(['text=one', 'text=two']);
+    expect(server.received.slice(before).map((r) => withoutKey(r.body))).toEqual(['text=one', 'text=two']);
     expect(db.getOutbox()).toEqual([]);
   });
 
@@ -188,7 +189,7 @@ describe('user posts and the outbox', () => {
     answers['feedback/asking/'] = { body: { code: 0, data: {} } };
     const before = server.received.length;
     await requests.flushOutbox();
-    expect(server.received.slice(before).map((r) => r.body)).toEqual(['question=later']);
+    expect(server.received.slice(before).map((r) => withoutKey(r.body))).toEqual(['question=later']);
     expect(db.getOutbox()).toEqual([]);
   });
 
@@ -202,6 +203,48 @@ describe('user posts and the outbox', () => {
     expect(err).toBeInstanceOf(RequestError);
     expect(err.status).toBe(400);
     expect(ui.popups()).toEqual([{ kind: 'popup', title: 'Error', body: 'Phone is not valid' }]);
+    expect(db.getOutbox()).toEqual([]);
+  });
+});
+
+describe('request ids', () => {
+  it('gives each user post a key of its own when it is made, kept in the outbox and on every delivery', async () => {
+    const db = await openDb();
+    const { requests } = service(db);
+    answers['feedback/asking/'] = { body: { code: 0, data: {} } };
+    answers['initialize/index/'] = { body: { code: 0, data: { install_id: 3 } } };
+    await requests.post('feedback/asking/', { question: 'one' });
+    await requests.post('feedback/asking/', { question: 'two' });
+    await requests.post('initialize/index/', { uuid: false, application_id: 1 });
+    await requests.post('feedback/asking/', { question: 'given', request_id: 'kept-0001' });
+    const [one, two, registration, given] = server.received.map((r) => r.body);
+    expect(keyOf(one!)).toMatch(UUID);
+    expect(keyOf(two!)).toMatch(UUID);
+    expect(keyOf(one!)).not.toBe(keyOf(two!));
+    expect(keyOf(registration!)).toBeNull();
+    expect(keyOf(given!)).toBe('kept-0001');
+
+    answers['feedback/asking/'] = { status: 503, body: 'down' };
+    expect(isQueued(await requests.post('feedback/asking/', { question: 'later' }))).toBe(true);
+    const queuedKey = new Map(db.getOutbox()[0]!.fields).get('request_id');
+    expect(queuedKey).toMatch(UUID);
+    const before = server.received.length;
+    await requests.flushOutbox();
+    await requests.flushOutbox();
+    answers['feedback/asking/'] = { body: { code: 0, data: {} } };
+    await requests.flushOutbox();
+    expect(server.received.slice(before).map((r) => keyOf(r.body))).toEqual([queuedKey, queuedKey, queuedKey]);
+  });
+
+  it('a lost answer is asked for again with the same key: the user gets the answer, not the offline notice', async () => {
+    const db = await openDb();
+    const { requests, ui } = service(db, server.baseUrl, 300);
+    let calls = 0;
+    server.setHandler(() => (++calls === 1 ? { body: { code: 0, data: { id: 5 } }, delayMs: 1500 } : { body: { code: 0, data: { id: 5 } } }));
+    expect(await requests.post('feedback/callback/', { phone: '555' })).toEqual({ code: 0, data: { id: 5 } });
+    expect(server.received).toHaveLength(2);
+    expect(server.received[1]!.body).toBe(server.received[0]!.body);
+    expect(ui.popups()).toEqual([]);
     expect(db.getOutbox()).toEqual([]);
   });
 });

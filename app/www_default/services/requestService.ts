@@ -58,6 +58,24 @@ export function isUserDataPost(path: string, data: Record<string, unknown>): boo
 
 export type FormFields = Array<[string, string]>;
 
+/** The field that names a user post, so the server stores it once however often it arrives. */
+export const REQUEST_ID_FIELD = 'request_id';
+
+/** A random UUID; crypto.randomUUID exists only on secure pages, getRandomValues everywhere. */
+export function newRequestId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The post's fields with a request id of its own, made once when the post is created. */
+export function withRequestId(fields: FormFields): FormFields {
+  return fields.some(([k]) => k === REQUEST_ID_FIELD) ? fields : [...fields, [REQUEST_ID_FIELD, newRequestId()]];
+}
+
 function fieldText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
@@ -204,7 +222,7 @@ export class RequestServiceClass {
   async post<T = any>(path: string, data: Record<string, unknown> = {}, options: PostOptions = {}): Promise<T | QueuedResult> {
     const userData = options.userData ?? isUserDataPost(path, data);
     try {
-      return userData ? await this.postUserData<T>(path, formFields(data)) : await this.postRegistration<T>(path, data);
+      return userData ? await this.postUserData<T>(path, withRequestId(formFields(data))) : await this.postRegistration<T>(path, data);
     } finally {
       this.releaseOverlay();
     }
@@ -235,7 +253,7 @@ export class RequestServiceClass {
       await this.flushOutbox();
       if (this.db.getOutbox().length > 0) return this.enqueue(path, fields);
     }
-    const answer = await this.send(url, this.postInit(fields));
+    const answer = await this.sendKeyed(url, fields);
     if (answer.ok) {
       this.cache(url, answer.body);
       return answer.body as T;
@@ -245,6 +263,16 @@ export class RequestServiceClass {
       throw new RequestError('status', answer.status, answer.body, url);
     }
     return this.enqueue(path, fields);
+  }
+
+  /**
+   * The server may have taken the post and only its answer got lost: one retry with the same
+   * request id gets the first answer back, so the user is not told they are offline.
+   */
+  private async sendKeyed(url: string, fields: FormFields): Promise<RawAnswer> {
+    const answer = await this.send(url, this.postInit(fields));
+    if (answer.ok || (answer.kind !== 'timeout' && answer.kind !== 'network') || browserOffline()) return answer;
+    return this.send(url, this.postInit(fields));
   }
 
   /** Keeps the relative path, so a waiting post goes to the API base of the build that sends it. */
@@ -305,6 +333,10 @@ export class RequestServiceClass {
       if (this.pendingCount() > 0) void this.flushOutbox();
     }, RETRY_MS);
   }
+}
+
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 /**
