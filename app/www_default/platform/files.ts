@@ -1,5 +1,6 @@
 import { openDB } from 'idb';
 import { facility } from './runtime';
+import { requireBareFileName } from './fileNames';
 
 /** The app's private data folder: files the app downloads and keeps. */
 export interface FilesFacility {
@@ -9,6 +10,9 @@ export interface FilesFacility {
   /** Deletes the file; a missing file is no error. */
   remove(name: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /** Writes the file whole, replacing one of that name; names are bare (no folders). */
+  write(name: string, data: Blob): Promise<void>;
+  read(name: string): Promise<Blob>;
   /** A path (or address) under which the file can be used in the page. */
   pathOf(name: string): Promise<string>;
 }
@@ -20,22 +24,35 @@ function cordovaFiles(): FilesFacility | null {
   const dir = (): Promise<any> =>
     new Promise((resolve, reject) => w.resolveLocalFileSystemURL(base, resolve, reject));
   const entry = (name: string, create: boolean): Promise<any> =>
-    dir().then((d) => new Promise((resolve, reject) => d.getFile(name, { create, exclusive: false }, resolve, reject)));
+    Promise.resolve()
+      .then(() => requireBareFileName(name))
+      .then(dir)
+      .then((d) => new Promise((resolve, reject) => d.getFile(name, { create, exclusive: false }, resolve, reject)));
+  const write = async (name: string, blob: Blob): Promise<any> => {
+    const file = await entry(name, true);
+    await new Promise<void>((resolve, reject) =>
+      file.createWriter((writer: any) => {
+        // A shorter picture must not keep the old one's tail: empty the file first.
+        let truncated = false;
+        writer.onwriteend = () => {
+          if (truncated) return resolve();
+          truncated = true;
+          writer.write(blob);
+        };
+        writer.onerror = reject;
+        writer.truncate(0);
+      }, reject),
+    );
+    return file;
+  };
   return {
     async download(url, name) {
       const res = await fetch(url);
       if (!res.ok) throw new Error(`Download of ${url} failed with ${res.status}`);
-      const blob = await res.blob();
-      const file = await entry(name, true);
-      await new Promise<void>((resolve, reject) =>
-        file.createWriter((writer: any) => {
-          writer.onwriteend = () => resolve();
-          writer.onerror = reject;
-          writer.write(blob);
-        }, reject),
-      );
-      return file.toURL();
+      return (await write(name, await res.blob())).toURL();
     },
+    write: async (name, data) => void (await write(name, data)),
+    read: (name) => entry(name, false).then((f) => new Promise<Blob>((resolve, reject) => f.file(resolve, reject))),
     exists: (name) => entry(name, false).then(() => true, () => false),
     remove: (name) =>
       entry(name, false).then(
@@ -43,11 +60,12 @@ function cordovaFiles(): FilesFacility | null {
         () => undefined,
       ),
     async copy(from, to) {
+      requireBareFileName(to);
       const src = await entry(from, false);
       const d = await dir();
       await new Promise<void>((resolve, reject) => src.copyTo(d, to, () => resolve(), reject));
     },
-    pathOf: (name) => Promise.resolve(base + name),
+    pathOf: (name) => Promise.resolve().then(() => base + requireBareFileName(name)),
   };
 }
 
@@ -56,9 +74,13 @@ function browserFiles(): FilesFacility | null {
   if (typeof indexedDB === 'undefined') return null;
   const db = () => openDB('keystead_files', 1, { upgrade: (d) => void d.createObjectStore('files') });
   const urls = new Map<string, string>();
-  const pathOf = async (name: string): Promise<string> => {
-    const blob = (await (await db()).get('files', name)) as Blob | undefined;
+  const read = async (name: string): Promise<Blob> => {
+    const blob = (await (await db()).get('files', requireBareFileName(name))) as Blob | undefined;
     if (!blob) throw new Error(`No file ${name}`);
+    return blob;
+  };
+  const pathOf = async (name: string): Promise<string> => {
+    const blob = await read(name);
     const old = urls.get(name);
     if (old) URL.revokeObjectURL(old);
     const url = URL.createObjectURL(blob);
@@ -69,16 +91,18 @@ function browserFiles(): FilesFacility | null {
     async download(url, name) {
       const res = await fetch(url);
       if (!res.ok) throw new Error(`Download of ${url} failed with ${res.status}`);
-      await (await db()).put('files', await res.blob(), name);
+      await (await db()).put('files', await res.blob(), requireBareFileName(name));
       return pathOf(name);
     },
+    write: async (name, data) => void (await (await db()).put('files', data, requireBareFileName(name))),
+    read,
     exists: async (name) => (await (await db()).getKey('files', name)) !== undefined,
     remove: async (name) => void (await (await db()).delete('files', name)),
     async copy(from, to) {
       const d = await db();
-      const blob = await d.get('files', from);
+      const blob = await d.get('files', requireBareFileName(from));
       if (!blob) throw new Error(`No file ${from}`);
-      await d.put('files', blob, to);
+      await d.put('files', blob, requireBareFileName(to));
     },
     pathOf,
   };

@@ -1,0 +1,92 @@
+/** The scanner's page list, captions and the values it posts; pure, so it is tested in plain Node. */
+
+export interface PageRecord {
+  /** The page number; names its picture file (3.jpg). */
+  id: number;
+  /** Address under which the page picture shows. */
+  img: string;
+  /** The page's location on the platform server. */
+  pageLocation: string | false;
+}
+
+export const UPLOAD_PATH = '/admin/files/userUpload/';
+export const PAGE_MIME = 'image/jpeg';
+
+export const MESSAGES = {
+  help: 'Send important paperwork to your loan officer using the document scanner. Documents uploaded with this scanner are encrypted securely.',
+  noPages: 'Please add some pages first!',
+  sendFailed: 'An error occurred!',
+  sendKept: 'The document was not sent. Your pages are kept on this phone: please check your connection and tap "Finish & Send" again.',
+  rotateFailed: 'Rotating the image failed, please contact support.',
+  cameraError: 'camera error',
+  copyError: 'onCopyError',
+  noCamera: 'No Camera available',
+  noGallery: 'No gallery available.',
+  noTransfer: 'Photo not actually uploaded',
+  uploadFailed: 'This page could not be added. Please check your connection and tap "Add This Page" again.',
+  noInstall: 'The app is not registered with the server yet. Please go online, restart the app and try again.',
+} as const;
+
+export const pictureName = (id: number): string => `${id}.jpg`;
+
+/**
+ * A finished upload: the record of this page gets the new picture (its first location stays), or the page
+ * is appended. Pages without a location never enter the list.
+ */
+export function acceptPage(pages: PageRecord[], page: PageRecord): PageRecord[] {
+  if (!page.pageLocation) return pages;
+  const i = pages.findIndex((p) => p.id === page.id);
+  if (i < 0) return [...pages, page];
+  return pages.map((p, j) => (j === i ? { ...p, img: page.img } : p));
+}
+
+export function deletePage(pages: PageRecord[], id: number): PageRecord[] {
+  return pages.filter((p) => p.id !== id);
+}
+
+export interface Card {
+  page: PageRecord;
+  caption: string;
+}
+
+/** Cards newest first; each caption counts the page's place from the oldest (1). */
+export function cards(pages: PageRecord[], documentTitle: string): Card[] {
+  return pages.map((page, i) => ({ page, caption: `${documentTitle} - Page ${i + 1}` })).reverse();
+}
+
+/** The page's location from an upload answer's text, or false. */
+export function locationOf(body: string): string | false {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return false;
+  }
+  const loc = (parsed as { data?: { file_location?: unknown } } | null)?.data?.file_location;
+  return typeof loc === 'string' && loc.trim() !== '' ? loc : false;
+}
+
+/** Form fields of one page upload (the file part is added beside them). */
+export function pageUploadFields(installId: string | number, name: string): Array<[string, string]> {
+  return [
+    ['install_id', String(installId)],
+    ['name', name],
+    ['is_multi_file_upload', 'true'],
+    ['is_last_multi_file', 'true'],
+    ['page_to_be_combined_into_pdf', 'true'],
+  ];
+}
+
+/**
+ * The document request's fields, oldest page first; null when it must not be sent: no page, or a page
+ * without a location (the document would hold fewer pages than the captions promise).
+ */
+export function documentFields(documentTitle: string, pages: PageRecord[], installId: string | number): Array<[string, string]> | null {
+  if (pages.length === 0 || pages.some((p) => !p.pageLocation)) return null;
+  return [
+    ['name', documentTitle],
+    ...pages.map((p): [string, string] => ['listOfDocuments[]', p.pageLocation as string]),
+    ['combine_to_pdf', 'true'],
+    ['install_id', String(installId)],
+  ];
+}
