@@ -161,15 +161,16 @@ describe('scanner', () => {
     expect([r.s.panel, r.s.nextImageNumber]).toEqual(['start', 0]);
   });
 
-  it.each([
-    ['the camera fails', { camera: () => ({ ready: () => true, getPicture: () => Promise.reject(new Error('x')) }) }, [MESSAGES.cameraError], false],
-    ['the user backs out', { camera: () => ({ ready: () => true, getPicture: async () => null }) }, [], false],
-    ['the picture cannot be read', { camera: () => ({ ready: () => true, getPicture: async () => ({ read: () => Promise.reject(new Error('gone')) }) }) }, [MESSAGES.copyError], false],
+  const cam = (c: CameraFacility | null): Partial<ScannerDeps> => ({ camera: () => c });
+  it.each<[string, Partial<ScannerDeps>, string[], boolean]>([
+    ['the camera fails', cam({ ready: () => true, getPicture: () => Promise.reject(new Error('x')) }), [MESSAGES.cameraError], false],
+    ['the user backs out', cam({ ready: () => true, getPicture: async () => null }), [], false],
+    ['the picture cannot be read', cam({ ready: () => true, getPicture: async () => ({ read: () => Promise.reject(new Error('gone')) }) }), [MESSAGES.copyError], false],
     ['the picture cannot be decoded', { prepare: () => Promise.reject(new Error('not a picture')) }, [MESSAGES.copyError], false],
-    ['the camera is not ready', { camera: () => ({ ready: () => false, getPicture: () => Promise.reject(new Error('asked')) }) }, [], false],
-    ['there is no camera', { camera: () => null }, [MESSAGES.noCamera], true],
-  ] as const)('taking a photo when %s', async (_n, over, alerts, editing) => {
-    const r = rig(over as Partial<ScannerDeps>);
+    ['the camera is not ready', cam({ ready: () => false, getPicture: () => Promise.reject(new Error('asked')) }), [], false],
+    ['there is no camera', cam(null), [MESSAGES.noCamera], true],
+  ])('taking a photo when %s', async (_n, over, alerts, editing) => {
+    const r = rig(over);
     await r.c.startClick();
     await r.c.takePhoto();
     expect(r.alerts).toEqual(alerts);
