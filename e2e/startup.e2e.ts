@@ -47,6 +47,23 @@ test.describe('start-up against the platform server', () => {
     await expect(page.getByText(OFFLINE)).toHaveCount(0);
   });
 
+  test('after one online start, two starts in a row without a connection open the dashboard with the officer', async ({ page }) => {
+    await answerAppId(page, { application_id: 2, forceReactivate: true, user: { name: 'Kim Offline', phone: '5550002222', email: 'kim@example.com', role: '' } });
+    const officer = page.locator('[data-testid=branding-header]');
+    await page.goto('/');
+    expect((await waitForLoaded(page)).firstState).toBe('app.dashboard');
+    await expect(officer).toContainText('Jordan Sample');
+    await expect.poll(async () => (await readTable(page, 'setting')).find((s) => s.name === 'loan_limits_id')?.value).toBeTruthy();
+
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    for (const start of ['first offline start', 'second offline start']) {
+      await page.reload();
+      expect((await waitForLoaded(page)).firstState, start).toBe('app.dashboard');
+      await expect(officer, start).toContainText('Jordan Sample');
+      await expect(page.getByText(OFFLINE), start).toHaveCount(0);
+    }
+  });
+
   test('a first start with no server tells the user and goes no further', async ({ page }) => {
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.goto('/');

@@ -38,6 +38,19 @@ function pushKeySetting(): string | null {
   return v && v.trim() ? v.trim() : null;
 }
 
+/** Address of the configuration for an application, with the id of the limits set the app holds. */
+export function configurationAddress(appId: number, limitsId: unknown): string {
+  return 'application/getV2/' + appId + '/?county_id=' + (limitsId === false ? 'false' : String(limitsId));
+}
+
+/** A configuration answer as the server gives it to an app that holds its limits set already. */
+function withoutLimits(answer: Record<string, unknown>): Record<string, unknown> {
+  const data = answer.data;
+  if (!data || typeof data !== 'object') return answer;
+  const { county_loan_limits: _limits, county_loan_limits_id: _id, ...rest } = data as Record<string, unknown>;
+  return { ...answer, data: rest };
+}
+
 function nonEmpty(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== false;
 }
@@ -224,15 +237,48 @@ export class ConfigsServiceClass {
   }
 
   configurationPath(): string {
-    const limitsId = this.db.getSetting('loan_limits_id');
-    return 'application/getV2/' + this.getAppID() + '/?county_id=' + (limitsId === false ? 'false' : String(limitsId));
+    return configurationAddress(this.getAppID(), this.db.getSetting('loan_limits_id'));
+  }
+
+  /**
+   * The configuration's address carries the stored limits id, so it changes whenever an answer brings a
+   * new limits set, and a start without a connection would find nothing cached under the new address.
+   * That answer is therefore also cached under the next address, as the server answers there: without
+   * the limits, which are stored by then.
+   */
+  private cacheForNextStart(fetched: string, answer: unknown): void {
+    const next = this.configurationPath();
+    if (next === fetched || !answer || typeof answer !== 'object') return;
+    this.cacheConfiguration(next, withoutLimits(answer as Record<string, unknown>));
+  }
+
+  /** An address never cached (an installation from before the above) falls back to the first start's answer. */
+  private standInForUncached(path: string): void {
+    const first = configurationAddress(this.getAppID(), false);
+    if (first === path || this.db.getOfflineCache(this.deps.requests.fullUrl(path)) !== false) return;
+    const earlier = this.db.getOfflineCache(this.deps.requests.fullUrl(first));
+    if (earlier && typeof earlier === 'object') this.cacheConfiguration(path, withoutLimits(earlier));
+  }
+
+  private cacheConfiguration(path: string, answer: unknown): void {
+    void this.db.setOfflineCache(this.deps.requests.fullUrl(path), answer).catch((err) => {
+      console.error('Offline cache write failed for ' + path + ': ' + String(err));
+    });
+  }
+
+  private async loadConfiguration(): Promise<void> {
+    const path = this.configurationPath();
+    this.standInForUncached(path);
+    const answer: any = await this.deps.requests.get(path);
+    await this.storeConfiguration(answer?.data);
+    this.cacheForNextStart(path, answer);
   }
 
   /** Downloads configuration, content and (enterprise apps) the branch lists together, storing each as it arrives. */
   loadConfigs(): Promise<void> {
     const appId = this.getAppID();
     const jobs: Array<Promise<void>> = [
-      this.deps.requests.get(this.configurationPath()).then((a: any) => this.storeConfiguration(a?.data)),
+      this.loadConfiguration(),
       this.deps.requests.get('content/get/' + appId + '/').then((a: any) => this.storeContent(a?.data)),
     ];
     if (this.enterprise) {
