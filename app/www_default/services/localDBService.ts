@@ -48,6 +48,12 @@ export const UPGRADE_TABLES: Array<[string, string[]]> = [
 /** User posts that could not be delivered yet, in the order they were made. */
 export const OUTBOX_TABLE: [string, string[]] = ['outbox', ['url', 'fields', 'created']];
 
+/**
+ * Tables a user writes from any open tab: each row is stored on its own, and new rows of the
+ * outbox, saved calculations and messages get IDs no other tab can draw.
+ */
+export const ROW_TABLES = [OUTBOX_TABLE[0], 'saved_calcs', 'notification', 'checklist'];
+
 const COUNTY_COLUMNS = ['stateshort', 'county', 'limit1', 'limit2', 'limit3'];
 
 export interface OutboxEntry {
@@ -85,7 +91,7 @@ export class LocalDBServiceClass {
   /** Opens the database and creates its tables; calls back (and resolves) when ready. */
   initDB(callback?: (db: TableStore) => void): Promise<TableStore> {
     this.opening ??= (async () => {
-      const db = await TableStore.open(this.dbName);
+      const db = await TableStore.open(this.dbName, { rowTables: ROW_TABLES });
       this.store = db;
       if (db.isNew()) {
         for (const [name, cols] of BASE_TABLES) db.createTable(name, cols);
@@ -152,13 +158,19 @@ export class LocalDBServiceClass {
 
   // Outbox
 
+  /** Resolves with the row's ID once it is stored. */
   addOutbox(url: string, fields: Array<[string, string]>): Promise<number> {
-    const id = this.db.insert(OUTBOX_TABLE[0], { url, fields, created: new Date().toISOString() });
-    return this.commit().then(() => id);
+    return this.db.insertShared(OUTBOX_TABLE[0], { url, fields, created: new Date().toISOString() });
   }
 
+  /** The waiting posts this tab knows of. */
   getOutbox(): OutboxEntry[] {
     return this.db.query(OUTBOX_TABLE[0]) as OutboxEntry[];
+  }
+
+  /** The waiting posts as stored now, those other tabs added or sent included. */
+  readOutbox(): Promise<OutboxEntry[]> {
+    return this.db.readFresh(OUTBOX_TABLE[0]) as Promise<OutboxEntry[]>;
   }
 
   removeOutbox(id: number): Promise<void> {
@@ -410,8 +422,7 @@ export class LocalDBServiceClass {
   }
 
   addSavedCalc(name: string, data: unknown): Promise<number> {
-    const id = this.db.insert('saved_calcs', { name, data });
-    return this.commit().then(() => id);
+    return this.db.insertShared('saved_calcs', { name, data });
   }
 
   truncateSavedCalc(): Promise<void> {
@@ -430,8 +441,7 @@ export class LocalDBServiceClass {
   }
 
   addNotification(message: string, date: string): Promise<number> {
-    const id = this.db.insert('notification', { message, date });
-    return this.commit().then(() => id);
+    return this.db.insertShared('notification', { message, date });
   }
 
   // States, counties and loan limits

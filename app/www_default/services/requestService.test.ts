@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { LocalDBServiceClass } from './localDBService';
 import { RequestServiceClass, RequestError, encodeForm, isQueued, isUserDataPost, OFFLINE_MESSAGE, QUEUED_MESSAGE } from './requestService';
 import { RecordingUi } from './ui';
@@ -246,5 +246,40 @@ describe('request ids', () => {
     expect(server.received[1]!.body).toBe(server.received[0]!.body);
     expect(ui.popups()).toEqual([]);
     expect(db.getOutbox()).toEqual([]);
+  });
+});
+
+describe('two tabs of one installed web app', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** Web Locks as a browser gives them: one holder at a time per name, across tabs. */
+  function fakeLocks() {
+    const chains = new Map<string, Promise<unknown>>();
+    return {
+      request(name: string, work: () => Promise<unknown>) {
+        const run = (chains.get(name) ?? Promise.resolve()).then(work);
+        chains.set(name, run.catch(() => undefined));
+        return run;
+      },
+    };
+  }
+
+  it('keeps the offline post of each tab and, back online, sends every post exactly once', async () => {
+    vi.stubGlobal('navigator', { locks: fakeLocks(), onLine: true });
+    const name = `tabs_${Date.now()}`;
+    const [dbA, dbB] = [await openDb(name), await openDb(name)];
+    const down = await deadBaseUrl();
+    const [offA, offB] = [service(dbA, down), service(dbB, down)];
+    await Promise.all([offA.requests.post('feedback/asking/', { question: 'from A' }), offB.requests.post('feedback/asking/', { question: 'from B' })]);
+    expect((await dbA.readOutbox()).map((e) => new Map(e.fields).get('question')).sort()).toEqual(['from A', 'from B']);
+
+    answers['feedback/asking/'] = { body: { code: 0, data: {} } };
+    const [onA, onB] = [service(dbA), service(dbB)];
+    await Promise.all([onA.requests.flushOutbox(), onB.requests.flushOutbox()]);
+    expect(server.received.map((r) => new URLSearchParams(r.body).get('question')).sort()).toEqual(['from A', 'from B']);
+    expect(await dbB.readOutbox()).toEqual([]);
+    expect((await openDb(name)).getOutbox()).toEqual([]);
   });
 });

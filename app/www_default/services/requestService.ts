@@ -2,6 +2,7 @@ import './globals';
 import type { LocalDBServiceClass } from './localDBService';
 import { serverBaseUrl } from './serverConfig';
 import type { ServiceUi } from './ui';
+import { oneSenderAtATime } from './outboxLock';
 
 export const OFFLINE_MESSAGE = 'You are offline and the app has not been initialized';
 export const QUEUED_MESSAGE =
@@ -249,9 +250,9 @@ export class RequestServiceClass {
   private async postUserData<T>(path: string, fields: FormFields): Promise<T | QueuedResult> {
     const url = this.fullUrl(path);
     // Earlier posts go first: a new one never overtakes what is waiting.
-    if (this.db.isOpen() && this.db.getOutbox().length > 0) {
+    if (this.db.isOpen() && (await this.db.readOutbox()).length > 0) {
       await this.flushOutbox();
-      if (this.db.getOutbox().length > 0) return this.enqueue(path, fields);
+      if ((await this.db.readOutbox()).length > 0) return this.enqueue(path, fields);
     }
     const answer = await this.sendKeyed(url, fields);
     if (answer.ok) {
@@ -292,12 +293,13 @@ export class RequestServiceClass {
   /**
    * Sends the waiting posts in order, each removed once the server took it. Stops at the first one
    * that still cannot be delivered; a post the server refuses (4xx) is dropped with a log line.
+   * One tab sends at a time, reading the outbox as stored, so a post another tab sent is not sent again.
    */
   flushOutbox(): Promise<void> {
     if (this.flushing) return this.flushing;
-    this.flushing = (async () => {
+    this.flushing = oneSenderAtATime(async () => {
       if (!this.db.isOpen()) return;
-      for (const entry of this.db.getOutbox()) {
+      for (const entry of await this.db.readOutbox()) {
         const url = this.fullUrl(entry.url);
         const answer = await this.send(url, this.postInit(entry.fields));
         if (answer.ok) {
@@ -311,7 +313,7 @@ export class RequestServiceClass {
           return;
         }
       }
-    })().finally(() => {
+    }).finally(() => {
       this.flushing = null;
     });
     return this.flushing;

@@ -152,3 +152,67 @@ describe('table store', () => {
     db.close();
   });
 });
+
+describe('row tables shared by several tabs', () => {
+  /** Two tabs: two stores open on one database, each with its own memory. */
+  async function twoTabs(name = freshName()) {
+    const setup = await TableStore.open(name, { rowTables: ['saved', 'ticks'] });
+    setup.disableCommitOptimization();
+    setup.createTable('saved', ['name']);
+    setup.createTable('ticks', ['checked']);
+    setup.insert('ticks', { checked: [false] });
+    setup.insert('ticks', { checked: [false] });
+    await setup.commit();
+    setup.close();
+    const open = async () => {
+      const s = await TableStore.open(name, { rowTables: ['saved', 'ticks'] });
+      s.disableCommitOptimization();
+      return s;
+    };
+    return { name, a: await open(), b: await open(), open };
+  }
+
+  it('keeps every row each tab adds, with IDs no two tabs share, and removes only the row asked for', async () => {
+    const { a, b, open } = await twoTabs();
+    const ids = await Promise.all([a.insertShared('saved', { name: 'from A' }), b.insertShared('saved', { name: 'from B' }), a.insertShared('saved', { name: 'A again' })]);
+    expect(new Set(ids).size).toBe(3);
+    expect(a.query('saved').map((r) => r.name)).toEqual(['from A', 'A again']);
+    expect((await a.readFresh('saved')).map((r) => r.name).sort()).toEqual(['A again', 'from A', 'from B']);
+
+    b.deleteRows('saved', { name: 'from B' });
+    await b.commit();
+    const later = await open();
+    expect(later.query('saved').map((r) => r.name)).toEqual(['from A', 'A again']);
+    expect((await b.readFresh('saved')).map((r) => r.name)).toEqual(['from A', 'A again']);
+    // A tab that never saw the newer IDs still draws past them.
+    const next = await b.insertShared('saved', { name: 'B later' });
+    expect(next).toBeGreaterThan(Math.max(...ids));
+    [a, b, later].forEach((s) => s.close());
+  });
+
+  it('writes an update of one row without the other rows of this tab\'s old copy', async () => {
+    const { a, b, open } = await twoTabs();
+    a.insertOrUpdate('ticks', { ID: 1 }, { checked: [true] });
+    b.insertOrUpdate('ticks', { ID: 2 }, { checked: [true] });
+    await Promise.all([a.commit(), b.commit()]);
+    const later = await open();
+    expect(later.query('ticks').map((r) => r.checked)).toEqual([[true], [true]]);
+    [a, b, later].forEach((s) => s.close());
+  });
+
+  it('turns a row table kept in chunks by an earlier version into one record per row, keeping every row', async () => {
+    const name = freshName();
+    const old = await TableStore.open(name);
+    old.createTable('saved', ['name']);
+    for (let i = 0; i < CHUNK_ROWS + 3; i++) old.insert('saved', { name: 'n' + i });
+    await old.commitNow();
+    old.close();
+    const { a, b } = { a: await TableStore.open(name, { rowTables: ['saved'] }), b: await TableStore.open(name, { rowTables: ['saved'] }) };
+    expect(a.query('saved')).toHaveLength(CHUNK_ROWS + 3);
+    expect(a.query('saved', { ID: CHUNK_ROWS + 3 })[0]!.name).toBe('n' + (CHUNK_ROWS + 2));
+    expect(await b.insertShared('saved', { name: 'new' })).toBe(CHUNK_ROWS + 4);
+    expect((await a.readFresh('saved')).map((r) => r.ID)).toEqual(Array.from({ length: CHUNK_ROWS + 4 }, (_x, i) => i + 1));
+    a.close();
+    b.close();
+  });
+});

@@ -29,6 +29,13 @@ const CHUNKS = 'chunks';
 export const CHUNK_ROWS = 128;
 const chunkOf = (id: number) => Math.floor((id - 1) / CHUNK_ROWS);
 
+/**
+ * Row tables keep each row as its own record, key [table, ID] holding [row], so tabs that share
+ * the database never write over each other's rows. An older chunk of such a table is known by
+ * rows whose ID is not its key (chunk c holds IDs from 128c + 1, never c).
+ */
+const isRowRecord = (key: [string, number], rows: Row[]) => rows.length === 1 && rows[0]!.ID === key[1];
+
 /** Screen addresses deliver ids as text: the text "3" equals the number 3. */
 export function valuesEqual(stored: unknown, wanted: unknown): boolean {
   if (stored === wanted) return true;
@@ -47,6 +54,11 @@ export function rowMatches(row: Row, where: Where | undefined): boolean {
 
 function copy<T>(value: T): T {
   return structuredClone(value);
+}
+
+/** Rows stay in ID order, as every reader expects. */
+function sortRows(t: TableData): void {
+  t.rows = new Map([...t.rows].sort((a, b) => a[0] - b[0]));
 }
 
 /**
@@ -69,9 +81,10 @@ export class TableStore {
     private created: boolean,
     /** How long grouped commits wait for company, in milliseconds. */
     private groupDelay: number,
+    private rowTables: ReadonlySet<string>,
   ) {}
 
-  static async open(name: string, options: { groupDelay?: number } = {}): Promise<TableStore> {
+  static async open(name: string, options: { groupDelay?: number; rowTables?: string[] } = {}): Promise<TableStore> {
     let created = false;
     const idb = await openDB(name, 1, {
       upgrade(db, oldVersion) {
@@ -80,9 +93,13 @@ export class TableStore {
         if (!db.objectStoreNames.contains(CHUNKS)) db.createObjectStore(CHUNKS);
       },
     });
-    const store = new TableStore(name, idb, created, options.groupDelay ?? 30);
+    const store = new TableStore(name, idb, created, options.groupDelay ?? 30, new Set(options.rowTables ?? []));
     await store.load();
     return store;
+  }
+
+  isRowTable(name: string): boolean {
+    return this.rowTables.has(name);
   }
 
   private async load(): Promise<void> {
@@ -99,12 +116,94 @@ export class TableStore {
       const meta = metas[i] as TableMeta;
       this.tables.set(String(key), { columns: meta.columns, nextId: meta.nextId, rows: new Map() });
     });
+    const legacy: Array<[string, number]> = [];
     chunkKeys.forEach((key, i) => {
       const [table] = key as [string, number];
       const t = this.tables.get(table);
       if (t) for (const row of chunks[i] as Row[]) t.rows.set(row.ID as number, row);
+      if (this.rowTables.has(table) && !isRowRecord(key as [string, number], chunks[i] as Row[])) legacy.push(key as [string, number]);
     });
     // Keys come sorted and chunks hold rows in ID order, so each table's map is in ID order.
+    if (legacy.length) await this.splitChunks(legacy);
+  }
+
+  /** Rewrites chunks of row tables written by an earlier version as one record per row. */
+  private async splitChunks(keys: Array<[string, number]>): Promise<void> {
+    const tx = this.idb.transaction(CHUNKS, 'readwrite');
+    const chunkStore = tx.objectStore(CHUNKS);
+    // Read again inside the write (another tab may have split them already), and read all before
+    // writing any: a row's record may take the key of a later chunk.
+    const found = await Promise.all(keys.map((key) => chunkStore.get(key) as Promise<Row[] | undefined>));
+    const legacy = keys.filter((key, i) => found[i] && !isRowRecord(key, found[i]!));
+    for (const key of legacy) void chunkStore.delete(key);
+    keys.forEach((key, i) => {
+      if (legacy.includes(key)) for (const row of found[i]!) void chunkStore.put([row], [key[0], row.ID as number]);
+    });
+    await tx.done;
+  }
+
+  /**
+   * Adds a row to a row table with an ID drawn inside an IndexedDB write, so no other tab of the
+   * same database can draw it too. Resolves with the ID once the row is stored.
+   */
+  insertShared(table: string, row: Row): Promise<number> {
+    const t = this.table(table);
+    if (!this.rowTables.has(table)) throw new Error(`"${table}" is not a row table`);
+    const stored: Row = {};
+    for (const key of Object.keys(row)) if (key !== 'ID') stored[key] = copy(row[key]);
+    // Pending changes (the table's creation among them) go first.
+    void this.write();
+    const run = async (): Promise<number> => {
+      const tx = this.idb.transaction([META, CHUNKS], 'readwrite');
+      const metaStore = tx.objectStore(META);
+      const meta = (await metaStore.get(table)) as TableMeta | undefined;
+      const id = Math.max(meta?.nextId ?? 1, t.nextId);
+      void metaStore.put({ columns: meta?.columns ?? [...t.columns], nextId: id + 1 }, table);
+      void tx.objectStore(CHUNKS).put([{ ID: id, ...stored }], [table, id]);
+      await tx.done;
+      return id;
+    };
+    const next = this.writeChain.then(run);
+    this.writeChain = next.then(() => undefined, (err) => console.error('Local database write failed: ' + String(err)));
+    return next.then((id) => {
+      const live = this.tables.get(table);
+      if (live) {
+        live.rows.set(id, { ID: id, ...stored });
+        live.nextId = Math.max(live.nextId, id + 1);
+        sortRows(live);
+      }
+      return id;
+    });
+  }
+
+  /**
+   * The rows of a row table as IndexedDB holds them now (other tabs' rows included), after this
+   * tab's own changes are written. The memory copy is brought up to date too.
+   */
+  async readFresh(table: string, where?: Where): Promise<Row[]> {
+    if (!this.rowTables.has(table)) throw new Error(`"${table}" is not a row table`);
+    await this.write();
+    const t = this.tables.get(table);
+    if (!t || this.closed) return this.query(table, where);
+    const tx = this.idb.transaction([META, CHUNKS], 'readonly');
+    const [meta, records] = await Promise.all([
+      tx.objectStore(META).get(table) as Promise<TableMeta | undefined>,
+      tx.objectStore(CHUNKS).getAll(IDBKeyRange.bound([table, -Infinity], [table, Infinity])) as Promise<Row[][]>,
+    ]);
+    await tx.done;
+    const p = this.pending.get(table);
+    const rows = new Map<number, Row>();
+    for (const row of records.flat()) if (!p?.deleted.has(row.ID as number)) rows.set(row.ID as number, row);
+    // Changes made while the read ran are this tab's newest word.
+    for (const id of p?.changed ?? []) {
+      const mine = t.rows.get(id);
+      if (mine) rows.set(id, mine);
+    }
+    if (p?.reset) return this.query(table, where);
+    t.rows = rows;
+    if (meta) t.nextId = Math.max(t.nextId, meta.nextId);
+    sortRows(t);
+    return this.query(table, where);
   }
 
   isNew(): boolean {
@@ -308,7 +407,14 @@ export class TableStore {
       const t = this.tables.get(name);
       const meta = p.dropped || !t ? null : { columns: [...t.columns], nextId: t.nextId };
       const chunks = new Map<number, Row[]>();
-      if (t) {
+      if (t && this.rowTables.has(name)) {
+        // One record per row: only what this tab changed is written.
+        const ids = p.reset ? [...t.rows.keys()] : [...p.changed, ...p.deleted];
+        for (const id of ids) {
+          const row = t.rows.get(id);
+          chunks.set(id, row ? [copy(row)] : []);
+        }
+      } else if (t) {
         const dirty = new Set<number>();
         if (!p.reset) for (const id of [...p.changed, ...p.deleted]) dirty.add(chunkOf(id));
         for (const c of dirty) chunks.set(c, []);
@@ -328,6 +434,11 @@ export class TableStore {
       const chunkStore = tx.objectStore(CHUNKS);
       for (const { name, p, meta, chunks } of snapshot) {
         if (p.reset || !meta) void chunkStore.delete(IDBKeyRange.bound([name, -Infinity], [name, Infinity]));
+        if (meta && this.rowTables.has(name) && !p.reset) {
+          // Another tab may have drawn IDs past this tab's counter.
+          const stored = (await metaStore.get(name)) as TableMeta | undefined;
+          meta.nextId = Math.max(meta.nextId, stored?.nextId ?? 1);
+        }
         if (meta) {
           void metaStore.put(meta, name);
           for (const [c, rows] of chunks) {
