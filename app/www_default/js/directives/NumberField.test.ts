@@ -5,7 +5,7 @@ import { IonicVue } from '@ionic/vue';
 import { defineComponent, ref, h } from 'vue';
 import NumberField from './NumberField.vue';
 import RangeSlider from './RangeSlider.vue';
-import { focusMe, NOT_A_NUMBER_MESSAGE } from './enterValue';
+import { focusMe, NEGATIVE_MESSAGE, NOT_A_NUMBER_MESSAGE } from './enterValue';
 
 /** Taps the field and resolves with the alert once it is presented (buttons ignore taps before). */
 async function tapAndWait(field: { trigger(e: string): Promise<void> }): Promise<HTMLIonAlertElement> {
@@ -16,10 +16,10 @@ async function tapAndWait(field: { trigger(e: string): Promise<void> }): Promise
   return presented;
 }
 
-function host(initial: number, mode: string, format: 'money' | 'percent', decimals: number) {
+function host(initial: number, mode: string, format: 'money' | 'percent', decimals: number, extra: Record<string, unknown> = {}) {
   const value = ref(initial);
   const C = defineComponent({
-    setup: () => () => h(NumberField, { modelValue: value.value, 'onUpdate:modelValue': (v: number) => (value.value = v), mode, format, decimals }),
+    setup: () => () => h(NumberField, { modelValue: value.value, 'onUpdate:modelValue': (v: number) => (value.value = v), mode, format, decimals, ...extra }),
   });
   const w = mount(C, { global: { plugins: [IonicVue] }, attachTo: document.body });
   return { w, value };
@@ -75,6 +75,54 @@ describe('NumberField with the "Enter Value" popup', () => {
     expect(alert.querySelector('.alert-message')?.textContent).toBe(NOT_A_NUMBER_MESSAGE);
     expect(value.value).toBe(250000);
     await press(alert, 'Cancel');
+    w.unmount();
+  });
+});
+
+describe('the popup names its field and refuses what does not fit', () => {
+  const type = (alert: HTMLIonAlertElement, text: string) => {
+    const input = alert.querySelector('input')!;
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+    return input;
+  };
+  const refusal = async (alert: HTMLIonAlertElement) => {
+    await new Promise((r) => setTimeout(r, 50));
+    return alert.querySelector('.alert-message')?.textContent;
+  };
+
+  it('says which field it edits, refuses negatives and out-of-range values, and Enter on the keyboard confirms', async () => {
+    const { w, value } = host(250000, 'whole', 'money', 0, { label: 'Property Price', min: 1000, max: 100_000_000 });
+    const alert = await tapAndWait(w.find('input'));
+    expect(alert.querySelector('.alert-sub-title')?.textContent).toBe('Property Price');
+    expect(alert.querySelector('input')!.getAttribute('aria-label')).toBe('Property Price');
+    const enter = () => [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Enter')!.click();
+
+    type(alert, '-5');
+    enter();
+    expect(await refusal(alert)).toBe(NEGATIVE_MESSAGE);
+    type(alert, '0');
+    enter();
+    expect(await refusal(alert)).toBe('Please enter a number from $1,000 to $100,000,000.');
+    expect(value.value).toBe(250000);
+
+    const input = type(alert, '$475,000');
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await alert.onDidDismiss();
+    await flushPromises();
+    expect(value.value).toBe(475000);
+    w.unmount();
+  });
+
+  it('a percent field takes "6.25 %" and checks its bound as a fraction', async () => {
+    const { w, value } = host(0.05, 'percent', 'percent', 3, { label: 'Interest Rate', max: 0.3 });
+    const alert = await tapAndWait(w.find('input'));
+    type(alert, '31');
+    [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Enter')!.click();
+    expect(await refusal(alert)).toBe('Please enter a number from 0% to 30%.');
+    type(alert, '6.25 %');
+    await press(alert, 'Enter');
+    expect(value.value).toBeCloseTo(0.0625, 12);
     w.unmount();
   });
 });

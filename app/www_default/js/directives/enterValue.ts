@@ -1,5 +1,7 @@
 import { alertController } from '@ionic/vue';
-import { entryPattern, parseEntryModes, startValueFromText, valueFromEntry, type EntryMode } from './numberFormat';
+import { entryPattern, parseEntry, parseEntryModes, startValueFromText, type EntryMode, type EntryRange } from './numberFormat';
+
+export { NOT_A_NUMBER_MESSAGE, NEGATIVE_MESSAGE } from './numberFormat';
 
 /** Delays of the focus attempts, in ms: late enough that the popup animation and keyboard have settled. */
 export const FOCUS_DELAYS = [300, 400, 500, 600, 700, 1500] as const;
@@ -18,20 +20,22 @@ export function focusMe(target: HTMLElement | (() => HTMLElement | null | undefi
   return () => timers.forEach(clearTimeout);
 }
 
-/** Shown in the popup when the typed text is not a number. */
-export const NOT_A_NUMBER_MESSAGE = 'Please enter a number.';
-
 export interface EnterValueOptions {
   /** The field's displayed text ("$250,000", "4.250%"): the popup starts from its digits. */
   displayed: string;
   /** The field's setting: "whole", "percent", "currency", "number" (several words may be combined). */
   mode: string | Set<EntryMode>;
+  /** The field's name: the popup says which field it edits, and names its input with it. */
+  label?: string;
+  /** Values outside it are refused with a sentence naming the range. */
+  range?: EntryRange;
 }
 
 /**
  * The "Enter Value" popup. Resolves with the value to store (a percent field's figure divided by 100),
  * or undefined when the user pressed "Cancel" or dismissed the popup.
- * Text that is not a number is refused: the popup says so and stays open until a number or "Cancel".
+ * What `parseEntry` refuses (not a number, negative, out of range) keeps the popup open with a sentence
+ * saying why, until a good value or "Cancel". The Enter key confirms like the "Enter" button.
  */
 export async function openEnterValue(opts: EnterValueOptions): Promise<number | undefined> {
   const modes = typeof opts.mode === 'string' ? parseEntryModes(opts.mode) : opts.mode;
@@ -39,13 +43,19 @@ export async function openEnterValue(opts: EnterValueOptions): Promise<number | 
   let result: number | undefined;
   const alert = await alertController.create({
     header: 'Enter Value',
+    subHeader: opts.label,
     cssClass: 'enter-value-alert',
     inputs: [
       {
         name: 'value',
         type: 'text',
         value: Number.isFinite(start) ? String(start) : '',
-        attributes: { pattern: entryPattern(modes), inputmode: modes.has('whole') ? 'numeric' : 'decimal', autofocus: true },
+        attributes: {
+          pattern: entryPattern(modes),
+          inputmode: modes.has('whole') ? 'numeric' : 'decimal',
+          autofocus: true,
+          'aria-label': opts.label || 'Value',
+        },
       },
     ],
     buttons: [
@@ -55,13 +65,13 @@ export async function openEnterValue(opts: EnterValueOptions): Promise<number | 
         role: 'confirm',
         cssClass: 'alert-button-bold',
         handler: (data: { value: string }) => {
-          const v = valueFromEntry(data?.value ?? '', modes);
-          if (!Number.isFinite(v)) {
+          const r = parseEntry(data?.value ?? '', modes, opts.range);
+          if (!r.ok) {
             // Without a word the refused tap looks like a broken button.
-            alert.message = NOT_A_NUMBER_MESSAGE;
+            alert.message = r.message;
             return false;
           }
-          result = v;
+          result = r.value;
           return true;
         },
       },
@@ -69,6 +79,14 @@ export async function openEnterValue(opts: EnterValueOptions): Promise<number | 
   });
   const stopFocus = focusMe(() => alert.querySelector('input'));
   await alert.present();
+  const input = alert.querySelector('input');
+  input?.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    alert.querySelector<HTMLButtonElement>('.alert-button-role-confirm')?.click();
+  });
+  // A refusal replaces the message text: read it out when it appears.
+  alert.querySelector('.alert-message')?.setAttribute('aria-live', 'assertive');
   await alert.onDidDismiss();
   stopFocus();
   return result;

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { entryPattern, formatMoney, formatPercent, parseEntryModes, startValueFromText, valueFromEntry } from './numberFormat';
+import {
+  entryPattern,
+  formatMoney,
+  formatPercent,
+  NEGATIVE_MESSAGE,
+  NOT_A_NUMBER_MESSAGE,
+  parseEntry,
+  parseEntryModes,
+  rangeMessage,
+  startValueFromText,
+  valueFromEntry,
+} from './numberFormat';
 
 describe('display formats', () => {
   it.each([
@@ -54,5 +65,58 @@ describe('"Enter Value" conversions', () => {
     expect(entryPattern(parseEntryModes('whole'))).toBe('[0-9]*');
     expect(entryPattern(parseEntryModes('percent'))).toBe('[0-9/.]*');
     expect(entryPattern(parseEntryModes('true'))).toBe('[0-9/.]*');
+  });
+});
+
+describe('reading what people type', () => {
+  const whole = parseEntryModes('whole');
+  const percent = parseEntryModes('percent');
+
+  it.each([
+    ['450,000', whole, 450000],
+    ['$475,000', whole, 475000],
+    [' $ 1,234.50 ', whole, 1234.5],
+    ['6.25 %', percent, 0.0625],
+    ['6.25%', percent, 0.0625],
+    ['.5', percent, 0.005],
+    ['+12', whole, 12],
+    ['0', whole, 0],
+    ['7.', whole, 7],
+  ])('%j in a %s field stores %s', (typed, modes, stored) => {
+    const r = parseEntry(typed, modes);
+    expect(r.ok).toBe(true);
+    if (r.ok) expect(r.value).toBeCloseTo(stored, 12);
+  });
+
+  it.each([
+    ['-5', NEGATIVE_MESSAGE],
+    ['\u22125,000', NEGATIVE_MESSAGE],
+    ['($500)', NEGATIVE_MESSAGE],
+    ['-abc', NOT_A_NUMBER_MESSAGE],
+    ['', NOT_A_NUMBER_MESSAGE],
+    ['abc', NOT_A_NUMBER_MESSAGE],
+    ['1.2.3', NOT_A_NUMBER_MESSAGE],
+    ['1e5', NOT_A_NUMBER_MESSAGE],
+    ['5-', NOT_A_NUMBER_MESSAGE],
+    ['$', NOT_A_NUMBER_MESSAGE],
+    ['%', NOT_A_NUMBER_MESSAGE],
+  ])('%j is refused with %j', (typed, message) => {
+    expect(parseEntry(typed, whole)).toEqual({ ok: false, message });
+    expect(valueFromEntry(typed, whole)).toBeNaN();
+  });
+
+  it('refuses values outside the field\'s range, naming the range as the field shows it', () => {
+    const price = { min: 1000, max: 100_000_000, show: (n: number) => formatMoney(n, 0) };
+    expect(parseEntry('999', whole, price)).toEqual({ ok: false, message: rangeMessage('$1,000', '$100,000,000') });
+    expect(parseEntry('0', whole, price)).toEqual({ ok: false, message: 'Please enter a number from $1,000 to $100,000,000.' });
+    expect(parseEntry('100,000,001', whole, price).ok).toBe(false);
+    expect(parseEntry('$1,000', whole, price)).toEqual({ ok: true, value: 1000 });
+    expect(parseEntry('100,000,000', whole, price)).toEqual({ ok: true, value: 100_000_000 });
+
+    // A percent field's range is in the fraction it stores; the edges are inside.
+    const rate = { min: 0, max: 0.3, show: (n: number) => formatPercent(n, 0) };
+    expect(parseEntry('30 %', percent, rate).ok).toBe(true);
+    expect(parseEntry('30.5', percent, rate)).toEqual({ ok: false, message: 'Please enter a number from 0% to 30%.' });
+    expect(parseEntry('-1', percent, rate)).toEqual({ ok: false, message: NEGATIVE_MESSAGE });
   });
 });

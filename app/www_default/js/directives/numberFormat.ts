@@ -69,13 +69,61 @@ export function entryPattern(modes: Set<EntryMode>): string {
   return modes.has('whole') ? '[0-9]*' : '[0-9/.]*';
 }
 
+/** Refusals of the "Enter Value" popup. */
+export const NOT_A_NUMBER_MESSAGE = 'Please enter a number.';
+export const NEGATIVE_MESSAGE = 'Please enter a number that is not negative.';
+export const rangeMessage = (min: string, max: string) => `Please enter a number from ${min} to ${max}.`;
+
+/** The bounds of a field, in the units of its bound value (a fraction for a percent field). */
+export interface EntryRange {
+  min?: number;
+  max?: number;
+  /** Shows a bound the way the field shows its value ("$1,000", "30.0%"). */
+  show?: (bound: number) => string;
+}
+
+export type EntryOutcome = { ok: true; value: number } | { ok: false; message: string };
+
+/** A minus sign, an en dash or accounting brackets at the start mark a negative figure. */
+const NEGATIVE = /^(?:[-\u2212\u2013]|\()/;
+
+/**
+ * Reads what a person types into the "Enter Value" popup: "450,000", "$475,000", "6.25 %" and " 7 " are
+ * numbers; a percent field takes the figure as a percentage. Negatives, text that is not one plain number
+ * and values outside `range` are refused with a short sentence for the popup.
+ */
+export function parseEntry(typed: string | number, modes: Set<EntryMode>, range: EntryRange = {}): EntryOutcome {
+  let text = String(typed).trim().replace(/[\s\u00a0\u202f]+/g, '');
+  if (NEGATIVE.test(text)) {
+    // Only a figure that would otherwise be a number is "negative"; "-abc" is simply not a number.
+    const rest = text.replace(NEGATIVE, '').replace(/\)$/, '');
+    return readPlain(rest) === null ? { ok: false, message: NOT_A_NUMBER_MESSAGE } : { ok: false, message: NEGATIVE_MESSAGE };
+  }
+  text = text.replace(/^\+/, '');
+  const figure = readPlain(text);
+  if (figure === null) return { ok: false, message: NOT_A_NUMBER_MESSAGE };
+  const value = modes.has('percent') ? figure / 100 : figure;
+  const { min = -Infinity, max = Infinity, show = String } = range;
+  // A tolerance keeps 12 % from failing a 0.12 bound on float noise.
+  const eps = 1e-9 * Math.max(1, Math.abs(value));
+  if (value < min - eps || value > max + eps) return { ok: false, message: rangeMessage(show(min), show(max)) };
+  return { ok: true, value };
+}
+
+/** A figure with an optional "$" before and "%" after, thousands separators and one decimal point. */
+function readPlain(text: string): number | null {
+  const m = /^\$?([0-9][0-9,]*(?:\.[0-9]*)?|\.[0-9]+)%?$/.exec(text);
+  if (!m) return null;
+  const digits = m[1].replace(/,/g, '');
+  const n = Number(digits);
+  return Number.isFinite(n) ? n : null;
+}
+
 /**
  * The value stored when "Enter" is pressed: a percent field takes the typed figure as a percentage.
- * Empty or non-numeric text gives NaN, which callers may refuse (see EnterValue).
+ * Anything `parseEntry` refuses gives NaN.
  */
 export function valueFromEntry(typed: string | number, modes: Set<EntryMode>): number {
-  const text = String(typed).trim();
-  const n = text === '' ? NaN : Number(text);
-  if (!Number.isFinite(n)) return NaN;
-  return modes.has('percent') ? n / 100 : n;
+  const r = parseEntry(typed, modes);
+  return r.ok ? r.value : NaN;
 }

@@ -8,7 +8,10 @@ export {
   formatPercent,
   startValueFromText,
   valueFromEntry,
+  parseEntry,
   parseEntryModes,
   entryPattern,
   type EntryMode,
+  type EntryOutcome,
+  type EntryRange,
 } from './numberFormat';

@@ -112,6 +112,18 @@ describe('calculator screen', () => {
   });
 
   it.each([
+    ['FHA purchase', 'PurchaseFHAService', 'fha', 'propertyPrice', 'Property Price'],
+    ['USDA purchase', 'PurchaseUSDAService', 'fha', 'newLoanAmount', 'Property Price'],
+  ] as const)('%s: an amount of zero shows a sentence instead of a payment', async (_n, def, record, key, label) => {
+    const t = setup({ def, record });
+    await t.c.open();
+    t.c.vars[key] = 0;
+    await t.c.calculateResult();
+    expect(t.popups).toEqual([`Please enter an amount above $0 for ${label}.`]);
+    expect([t.c.state, t.c.result, t.posts.length]).toEqual(['initial', null, 0]);
+  });
+
+  it.each([
     ['Proceed', true, 'result'],
     ['Cancel', false, 'initial'],
   ])('advice on calculate: %s leads to %s and nothing is registered', async (_n, proceed, state) => {

@@ -1,4 +1,5 @@
 import { synchronize, changedKeys, type SyncContext } from './synchronize';
+import { missingAmountMessage } from './amountCheck';
 import { configureui, downPaymentUnit, initialVariables, resolveLocation, calculateButtonText, type ScreenSettings } from './inputs';
 import { affordabilityParams, buildResult, detailRows, donutData, hasCalcId, markSaved, paymentParams, shareMessage, NO_CALC_ID_MESSAGE, NO_SIGNUP_EMAIL_MESSAGE, NOT_REGISTERED_MESSAGE, type ShareKind } from './records';
 import type { AffordabilityResult, BoundEngine, CalcDefinition, CalcModel, CalculateVariables, CalculatorResult, UiConfig } from './types';
@@ -198,6 +199,11 @@ export class CalculatorController {
 
   /** "CALCULATE", an affordability tab or an option switch. */
   async calculateResult(): Promise<void> {
+    const missing = missingAmountMessage(this.vars, this.settings);
+    if (missing) {
+      await this.deps.ui.popup('', missing);
+      return;
+    }
     // `this` may be a reactive proxy of the controller: the override must go through it.
     const self = this;
     this.deps.setBackOverride(() => self.backToInputs());
