@@ -14,6 +14,7 @@ import { MAX_RUN_ID, requireId, requireInstallOfApplication, type Installation }
 import { bodySchema, optionalText, str } from './fields';
 import { ids, LEAD_BODY_LIMIT, leadRateLimit } from './leads';
 import { replayed, storeOnce } from './once';
+import { TEXT_LIMITS } from '../../app/www_default/config/textLimits';
 
 /** The parameters record is a few hundred bytes; this leaves room for any calculator's. */
 export const MAX_PARAMS_JSON = 16 * 1024;
@@ -125,7 +126,7 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Body: SavedBody }>('/saved_calculation/put/', opts({
-    name: str(200), calculator: str(40), params_json: str(MAX_PARAMS_JSON + 1, 2), calc_id: str(20),
+    name: str(TEXT_LIMITS.calculationName), calculator: str(40), params_json: str(MAX_PARAMS_JSON + 1, 2), calc_id: str(20),
   }, ['params_json']), async req => {
     const b = req.body;
     const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);

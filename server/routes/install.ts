@@ -9,6 +9,7 @@ import { oneLine } from '../mail/outbox';
 import { notifyOfficerOfSignup } from './signupMail';
 import { requestIdField, storeOnce } from './once';
 import { leadRateLimitWhen } from './leads';
+import { TEXT_LIMITS } from '../../app/www_default/config/textLimits';
 
 interface AppIdBody { device_uuid?: string; currAppId?: string; base_id?: string }
 
@@ -99,7 +100,7 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
     schema: {
       body: bodySchema({
         uuid: str(200), application_id: str(20, 1), install_id: str(20),
-        name: str(200), email: str(254), phone: str(40), role: str(40), request_id: requestIdField,
+        name: str(TEXT_LIMITS.name), email: str(TEXT_LIMITS.email), phone: str(TEXT_LIMITS.phone), role: str(TEXT_LIMITS.role), request_id: requestIdField,
       }, ['application_id']),
     },
   }, async req => {

@@ -9,10 +9,11 @@ import { oneLine } from '../mail/outbox';
 import { requireInstallOfApplication } from './guards';
 import { bodySchema, str } from './fields';
 import { requestIdField, storeOnce } from './once';
+import { TEXT_LIMITS } from '../../app/www_default/config/textLimits';
 
 /** Form bodies of lead routes are small; anything bigger is refused before it is parsed. */
 export const LEAD_BODY_LIMIT = 128 * 1024;
-export const MAX_TEXT = 5000;
+export const MAX_TEXT = TEXT_LIMITS.message;
 /** The sign-up record the app sends along as JSON text. */
 export const MAX_USER_JSON = 4000;
 
@@ -81,7 +82,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Body: CallbackBody }>('/feedback/callback/', opts({ phone: str(40), time: str(40), comment: str(MAX_TEXT), user: str(MAX_USER_JSON) }, []), async req => {
+  app.post<{ Body: CallbackBody }>('/feedback/callback/', opts({ phone: str(TEXT_LIMITS.phone), time: str(TEXT_LIMITS.callbackTime), comment: str(MAX_TEXT), user: str(MAX_USER_JSON) }, []), async req => {
     const b = req.body;
     const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
     const phone = oneLine(b.phone ?? '', 40);

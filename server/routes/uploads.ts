@@ -14,6 +14,7 @@ import { hasBrokenText, requireInstallation } from './guards';
 import { newToken, serveStoredPdf, TOKEN } from './calculations';
 import { LEAD_BODY_LIMIT, leadRateLimit } from './leads';
 import { replayed, requestIdField, storeOnce } from './once';
+import { TEXT_LIMITS } from '../../app/www_default/config/textLimits';
 
 export const MAX_DOCUMENT_PAGES = 100;
 const JPEG_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/pjpeg', 'application/octet-stream']);
@@ -73,7 +74,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   async function combineDocument(req: FastifyRequest<{ Body: DocumentBody }>) {
     // Checked by hand: the same address takes multipart uploads, which carry no parsed body.
     const b = req.body && typeof req.body === 'object' ? req.body : {};
-    if (b.name !== undefined && (typeof b.name !== 'string' || b.name.length > 200)) throw new ApiError(400, 'Invalid document name');
+    if (b.name !== undefined && (typeof b.name !== 'string' || b.name.length > TEXT_LIMITS.documentName)) throw new ApiError(400, 'Invalid document name');
     const installation = await requireInstallation(db, b.install_id);
     if (b.request_id !== undefined && (typeof b.request_id !== 'string' || !new RegExp(requestIdField.pattern).test(b.request_id))) {
       throw new ApiError(400, 'Invalid request id');
@@ -101,7 +102,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if (!bytes) throw new ApiError(410, 'A page is no longer available; please add it again');
       jpegs.push(bytes);
     }
-    const name = oneLine(typeof b.name === 'string' ? b.name : '', 200);
+    const name = oneLine(typeof b.name === 'string' ? b.name : '', TEXT_LIMITS.documentName);
     let pdf: Uint8Array;
     try {
       pdf = await combineJpegPages(jpegs, { title: name || 'Document' });

@@ -13,6 +13,7 @@ vi.hoisted(() => {
 import { LocalDBService } from '../../services';
 import ActivatePage from './ActivatePage.vue';
 import { SAVED_CALCS_APPID_SETTING } from './signUpRules';
+import { TEXT_LIMITS } from '../../config/textLimits';
 
 async function openSignUp() {
   const router = createRouter({
@@ -50,6 +51,16 @@ describe('opening sign-up', () => {
     expect(String(LocalDBService.getSetting(SAVED_CALCS_APPID_SETTING))).toBe(String(current));
     // The sign-up record is always cleared: the form starts again.
     expect(LocalDBService.getUserAppInfo()).toEqual([]);
+    w.unmount();
+  });
+});
+
+describe('sign-up fields', () => {
+  it('take no more text than the platform server stores', async () => {
+    await LocalDBService.initDB();
+    const w = await openSignUp();
+    const max = (name: string) => Number(w.find(`input[name=${name}]`).attributes('maxlength'));
+    expect({ name: max('name'), phone: max('phone'), email: max('email') }).toEqual({ name: TEXT_LIMITS.name, phone: TEXT_LIMITS.phone, email: TEXT_LIMITS.email });
     w.unmount();
   });
 });

@@ -1,0 +1,65 @@
+import { test, expect } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { TEXT_LIMITS } from '../app/www_default/config/textLimits';
+import { startupInfo } from './helpers/app';
+
+const SHOTS = process.env.CALC_SHOTS_DIR || '/tmp/calc-shots';
+
+function lastSignup(): { name: string; email: string; phone: string } {
+  const db = new Database(process.env.E2E_DB_FILE!, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('select name, email, phone from signups order by id desc limit 1').get() as never;
+  } finally {
+    db.close();
+  }
+}
+
+test.describe('typed text stops at the limits the platform server stores', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('an over-long sign-up and calculation name are cut on the screen and the server takes them', async ({ page }) => {
+    const refused: string[] = [];
+    page.on('response', (r) => void (r.url().includes('/api/') && r.status() === 400 && refused.push(r.url())));
+    await page.goto('/');
+    await expect.poll(async () => (await startupInfo(page))?.loaded).toBe(true);
+
+    const name = 'N'.repeat(TEXT_LIMITS.name + 50);
+    const email = 'e'.repeat(TEXT_LIMITS.email) + '@example.com';
+    const phone = '(555) 555-0100' + ' 1'.repeat(TEXT_LIMITS.phone);
+    await page.locator('input[name=name]').fill(name);
+    await page.locator('input[name=email]').fill(email);
+    await page.locator('input[name=phone]').fill(phone);
+    await expect(page.locator('input[name=name]')).toHaveValue(name.slice(0, TEXT_LIMITS.name));
+    await expect(page.locator('input[name=email]')).toHaveValue(email.slice(0, TEXT_LIMITS.email));
+    await expect(page.locator('input[name=phone]')).toHaveValue(phone.slice(0, TEXT_LIMITS.phone));
+    await page.screenshot({ path: `${SHOTS}/signup-long-name.png` });
+    // The cut e-mail is no address any more: the limit itself is what is checked here.
+    await page.locator('input[name=email]').fill('long.name@example.com');
+    const signUp = page.waitForResponse((r) => r.url().includes('/api/initialize/index/') && (r.request().postData() ?? '').includes('name='));
+    await page.click('[data-testid=activate-submit]');
+    expect((await signUp).status()).toBe(200);
+    await expect.poll(() => lastSignup().name).toBe(name.slice(0, TEXT_LIMITS.name));
+
+    await page.goto('/#/app/calculator/purchase/fha');
+    const county = page.locator('ion-modal.county-popup');
+    await expect(county).toBeVisible();
+    await county.locator('.county-popup-done').click();
+    await expect(county).toHaveCount(0);
+    await page.locator('.calc-button').click();
+    const advice = page.locator('ion-alert.calc-advice');
+    await expect(advice.or(page.locator('.calc-heading', { hasText: 'Monthly Payment Breakdown' }))).toBeVisible();
+    if (await advice.count()) await advice.locator('button', { hasText: 'Proceed' }).click();
+    await page.getByRole('button', { name: /^save$/i }).click();
+    const save = page.locator('ion-alert.calc-save');
+    const long = 'My house '.repeat(40);
+    await save.locator('input').fill(long);
+    await expect(save.locator('input')).toHaveValue(long.slice(0, TEXT_LIMITS.calculationName));
+    const saved = page.waitForResponse((r) => r.url().includes('/api/saved_calculation/put/'));
+    await save.locator('button', { hasText: /^Save$/i }).click();
+    const res = await saved;
+    expect(res.status()).toBe(200);
+    expect(new URLSearchParams(res.request().postData() ?? '').get('name')).toBe(long.slice(0, TEXT_LIMITS.calculationName));
+    await expect(page.getByText('Your calculation has been saved!')).toBeVisible();
+    expect(refused).toEqual([]);
+  });
+});
