@@ -18,12 +18,12 @@ test.describe('an address the screen map does not know', () => {
     await expect(page.locator('input[name=email]')).toBeVisible();
 
     await page.fill('input[name=name]', 'Lee Lost');
-    await page.fill('input[name=phone]', '555-0142');
+    await page.fill('input[name=phone]', '(555) 555-0142');
     await page.fill('input[name=email]', 'lee.lost@example.com');
     await page.click('[data-testid=activate-submit]');
     await expect(page.locator('input[name=email]')).toHaveCount(0);
     await expect.poll(async () => (await readTable(page, 'misc_configs'))[0]?.activated).toBe(true);
-    const signUp = { name: 'Lee Lost', phone: '555-0142', email: 'lee.lost@example.com' };
+    const signUp = { name: 'Lee Lost', phone: '(555) 555-0142', email: 'lee.lost@example.com' };
 
     // While the app runs, and as the address a start opens with.
     for (const open of [() => page.goto('/#/no-such-screen'), () => start(page, '/#/app/no-such-screen')]) {
