@@ -35,8 +35,8 @@ test.describe('start-up against the platform server', () => {
     const cached = (await readTable(page, 'offlinecache')).map((r) => new URL(r.url).pathname + new URL(r.url).search);
     expect(cached).toEqual(expect.arrayContaining(['/api/getAppId/', '/api/initialize/index/', '/api/application/getV2/1/?county_id=false', '/api/content/get/1/']));
 
-    // The server is unreachable: the same start from the offline cache. The configuration address is
-    // now the one with the stored limits id, which a second online start must have fetched first.
+    // A second online start asks with the stored limits id; then, with the server unreachable, the same
+    // start from the offline cache.
     await page.reload();
     const second = await waitForLoaded(page);
     expect(second.firstState).toBe('activate');
