@@ -81,4 +81,27 @@ test.describe('the outbox across tabs and lost answers', () => {
     await expect(page.getByText('will be sent as soon as it is online')).toHaveCount(0);
     expect(await readTable(page, 'outbox')).toEqual([]);
   });
+
+  test('a waiting sign-up the server refuses on delivery is not lost silently: the user reads why, and it is kept', async ({ page, context }) => {
+    await page.goto('/');
+    await waitForLoaded(page);
+    const name = page.locator('input[name="name"]');
+    await expect(name).toBeVisible();
+    // As an older screen without the length limit would let it through.
+    await name.evaluate((el) => el.removeAttribute('maxlength'));
+    await context.setOffline(true);
+    await signUp(page, 'N'.repeat(201));
+    await expect(page.locator('ion-alert').getByText('will be sent as soon as it is online')).toBeVisible();
+    await page.locator('ion-alert button', { hasText: 'Close' }).click();
+    await context.setOffline(false);
+    const text = 'Your sign-up could not be sent: Your name is too long (at most 200 characters).';
+    await expect(page.locator('ion-alert').getByText(text)).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('refused-sign-up.png') });
+    await expect(page.getByText('must NOT have')).toHaveCount(0);
+    expect(await readTable(page, 'outbox')).toEqual([]);
+    expect(await readTable(page, 'outbox_refused')).toMatchObject([{ url: 'initialize/index/', status: 400, reason: text }]);
+  });
 });

@@ -39,7 +39,7 @@ describe('LocalDBService', () => {
     again.close();
   });
 
-  it('adds only the three late tables (and the outbox) to an older database and keeps its data', async () => {
+  it('adds only the three late tables (and the outbox tables) to an older database and keeps its data', async () => {
     const name = `localdb_old_${Date.now()}`;
     const old = await TableStore.open(name);
     old.createTable('misc_configs', ['ID', 'app_id', 'activated']);
@@ -52,7 +52,7 @@ describe('LocalDBService', () => {
     old.close();
 
     const db = await reopen(name);
-    expect(db.db.tableNames().sort()).toEqual(['county_loan_limits', 'misc_configs', 'outbox', 'page', 'saved_calcs', 'setting', 'states']);
+    expect(db.db.tableNames().sort()).toEqual(['county_loan_limits', 'misc_configs', 'outbox', 'outbox_refused', 'page', 'saved_calcs', 'setting', 'states']);
     expect(db.getMiscConfig('app_id')).toBe(7);
     expect(db.getMiscConfig('activated')).toBe(true);
     expect(db.getSetting('DefaultState')).toBe('TX');

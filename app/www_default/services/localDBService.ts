@@ -52,7 +52,18 @@ export const OUTBOX_TABLE: [string, string[]] = ['outbox', ['url', 'fields', 'cr
  * Tables a user writes from any open tab: each row is stored on its own, and new rows of the
  * outbox, saved calculations and messages get IDs no other tab can draw.
  */
-export const ROW_TABLES = [OUTBOX_TABLE[0], 'saved_calcs', 'notification', 'checklist'];
+export const ROW_TABLES = [OUTBOX_TABLE[0], 'saved_calcs', 'notification', 'checklist', 'outbox_refused'];
+
+/** Waiting posts the server refused when they were sent, kept with the reason the user was given. */
+export const REFUSED_TABLE: [string, string[]] = ['outbox_refused', ['url', 'fields', 'created', 'refused', 'status', 'reason', 'answer']];
+
+export interface RefusedEntry extends OutboxEntry {
+  refused: string;
+  status: number;
+  reason: string;
+  /** The server's answer as it came. */
+  answer: unknown;
+}
 
 const COUNTY_COLUMNS = ['stateshort', 'county', 'limit1', 'limit2', 'limit3'];
 
@@ -96,12 +107,12 @@ export class LocalDBServiceClass {
       if (db.isNew()) {
         for (const [name, cols] of BASE_TABLES) db.createTable(name, cols);
         for (const [name, cols] of LATE_TABLES) if (!db.tableExists(name)) db.createTable(name, cols);
-        if (!db.tableExists(OUTBOX_TABLE[0])) db.createTable(...OUTBOX_TABLE);
+        for (const t of [OUTBOX_TABLE, REFUSED_TABLE]) if (!db.tableExists(t[0])) db.createTable(...t);
         await db.commitNow();
       } else {
         for (const [name, cols] of UPGRADE_TABLES) if (!db.tableExists(name)) db.createTable(name, cols);
-        // The outbox is this version's own table; it is written with the next commit like the others.
-        if (!db.tableExists(OUTBOX_TABLE[0])) db.createTable(...OUTBOX_TABLE);
+        // The outbox tables are this version's own; they are written with the next commit like the others.
+        for (const t of [OUTBOX_TABLE, REFUSED_TABLE]) if (!db.tableExists(t[0])) db.createTable(...t);
       }
       return db;
     })();
@@ -176,6 +187,17 @@ export class LocalDBServiceClass {
   removeOutbox(id: number): Promise<void> {
     this.db.deleteRows(OUTBOX_TABLE[0], { ID: id });
     return this.commit();
+  }
+
+  /** Moves a waiting post the server refused out of the outbox, keeping it with the reason. */
+  async refuseOutbox(entry: OutboxEntry, status: number, reason: string, answer: unknown): Promise<void> {
+    const { url, fields, created } = entry;
+    await this.db.insertShared(REFUSED_TABLE[0], { url, fields, created, refused: new Date().toISOString(), status, reason, answer });
+    await this.removeOutbox(entry.ID);
+  }
+
+  getRefused(): RefusedEntry[] {
+    return this.db.query(REFUSED_TABLE[0]) as RefusedEntry[];
   }
 
   // Application id

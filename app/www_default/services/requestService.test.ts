@@ -202,8 +202,28 @@ describe('user posts and the outbox', () => {
     const err = await requests.post('feedback/callback/', { phone: 'x' }).catch((e) => e);
     expect(err).toBeInstanceOf(RequestError);
     expect(err.status).toBe(400);
-    expect(ui.popups()).toEqual([{ kind: 'popup', title: 'Error', body: 'Phone is not valid' }]);
+    expect(ui.popups()).toEqual([{ kind: 'popup', title: 'Error', body: 'Your call-back request could not be sent: Phone is not valid.' }]);
     expect(db.getOutbox()).toEqual([]);
+  });
+
+  it('tells the user in plain words when a waiting post is refused on delivery, and keeps a record of it', async () => {
+    const name = `refused_${Date.now()}`;
+    const db = await openDb(name);
+    const offline = service(db, await deadBaseUrl());
+    await offline.requests.post('feedback/asking/', { question: 'q'.repeat(6000) });
+    await offline.requests.post('feedback/email/', { feedback: 'fine' });
+    answers['feedback/asking/'] = { status: 400, body: { code: 400, message: 'body/question must NOT have more than 5000 characters' } };
+    answers['feedback/email/'] = { body: { code: 0, data: {} } };
+    const { requests, ui } = service(db);
+    await requests.flushOutbox();
+    const text = 'Your question could not be sent: Your question is too long (at most 5000 characters).';
+    expect(ui.popups()).toEqual([{ kind: 'popup', title: 'Error', body: text }]);
+    // The refusal does not hold up the posts behind it.
+    expect(server.received.map((r) => r.url)).toEqual(['/api/feedback/asking/', '/api/feedback/email/']);
+    expect(db.getOutbox()).toEqual([]);
+    const [kept] = (await openDb(name)).getRefused();
+    expect(kept).toMatchObject({ url: 'feedback/asking/', status: 400, reason: text, answer: { code: 400 } });
+    expect(new Map(kept!.fields).get('question')).toHaveLength(6000);
   });
 });
 

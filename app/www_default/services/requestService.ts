@@ -3,6 +3,7 @@ import type { LocalDBServiceClass } from './localDBService';
 import { serverBaseUrl } from './serverConfig';
 import type { ServiceUi } from './ui';
 import { oneSenderAtATime } from './outboxLock';
+import { queuedRefusalText } from './refusalText';
 
 export const OFFLINE_MESSAGE = 'You are offline and the app has not been initialized';
 export const QUEUED_MESSAGE =
@@ -260,7 +261,7 @@ export class RequestServiceClass {
       return answer.body as T;
     }
     if (isRefusal(answer)) {
-      void this.ui.popup('Error', rejectionText(answer));
+      void this.ui.popup('Error', queuedRefusalText(path, fields, answer.status, answer.body));
       throw new RequestError('status', answer.status, answer.body, url);
     }
     return this.enqueue(path, fields);
@@ -292,7 +293,8 @@ export class RequestServiceClass {
 
   /**
    * Sends the waiting posts in order, each removed once the server took it. Stops at the first one
-   * that still cannot be delivered; a post the server refuses (4xx) is dropped with a log line.
+   * that still cannot be delivered. A post the server refuses (4xx) moves to the refused posts and
+   * the user is told which one and why.
    * One tab sends at a time, reading the outbox as stored, so a post another tab sent is not sent again.
    */
   flushOutbox(): Promise<void> {
@@ -307,7 +309,9 @@ export class RequestServiceClass {
           await this.db.removeOutbox(entry.ID);
         } else if (isRefusal(answer)) {
           console.error(`Queued post to ${url} refused with ${answer.status}: ${JSON.stringify(answer.body)}`);
-          await this.db.removeOutbox(entry.ID);
+          const text = queuedRefusalText(entry.url, entry.fields, answer.status, answer.body);
+          await this.db.refuseOutbox(entry, answer.status, text, answer.body);
+          void this.ui.popup('Error', text);
         } else {
           this.scheduleRetry();
           return;
@@ -347,13 +351,4 @@ function browserOffline(): boolean {
  */
 function isRefusal(answer: RawAnswer): boolean {
   return answer.kind === 'status' && answer.status >= 400 && answer.status < 500 && answer.status !== 408 && answer.status !== 429;
-}
-
-function rejectionText(answer: RawAnswer): string {
-  const body = answer.body as { message?: unknown; error?: unknown; data?: { message?: unknown } } | string;
-  if (body && typeof body === 'object') {
-    const text = body.message ?? body.data?.message ?? body.error;
-    if (typeof text === 'string' && text.trim()) return text;
-  }
-  return `The request could not be accepted (error ${answer.status}). Please check what you entered and try again.`;
 }
