@@ -39,6 +39,8 @@ test.describe('typed text stops at the limits the platform server stores', () =>
     await page.click('[data-testid=activate-submit]');
     expect((await signUp).status()).toBe(200);
     await expect.poll(() => lastSignup().name).toBe(name.slice(0, TEXT_LIMITS.name));
+    // Sign-up goes on to its next screen before another address is opened.
+    await expect(page.locator('input[name=email]')).toHaveCount(0);
 
     await page.goto('/#/app/calculator/purchase/fha');
     const county = page.locator('ion-modal.county-popup');
