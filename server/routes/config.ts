@@ -20,6 +20,16 @@ function parseJson<T>(text: string, fallback: T): T {
   }
 }
 
+/**
+ * A share text invites people to the app, so it ends with the app's address; a text that does not carry it
+ * (the demo texts stop at "Take a look:") gets it appended. An empty text stays empty.
+ */
+export function shareTextWithAddress(text: unknown, appUrl: string): string {
+  const t = String(text ?? '').trimEnd();
+  if (!t || !appUrl || t.includes(appUrl)) return t;
+  return `${t} ${appUrl}`;
+}
+
 export async function configurationPayload(db: Db, appId: number, publicUrl: string, countyId: string | undefined) {
   const settings = await db.selectFrom('app_settings').selectAll().where('application_id', '=', appId).executeTakeFirst();
   if (!settings) throw new ApiError(404, 'Application has no configuration');
@@ -46,7 +56,7 @@ export async function configurationPayload(db: Db, appId: number, publicUrl: str
     disclaimer_text: settings.disclaimer_text,
     privacy_text: settings.privacy_text,
     main_user: settings.main_user,
-    share_text: settings.share_text,
+    share_text: shareTextWithAddress(settings.share_text, settings.app_url || publicUrl),
     branding_display: settings.branding_display,
     dual_branding: settings.dual_branding,
     mainUserData: {
