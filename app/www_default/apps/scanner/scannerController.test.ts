@@ -36,6 +36,7 @@ function rig(over: Partial<ScannerDeps> = {}) {
     postDocument: async (f) => void posted.push(f),
     newRequestId: () => `rid${++ids}`,
     uploadUrl: () => 'http://server/admin/files/userUpload/',
+    uploadHeaders: () => ({ 'x-test': '1' }),
     installId: () => 7,
     promptName: async () => 'Pay stubs',
     alert: async (text) => void alerts.push(text),
@@ -66,7 +67,7 @@ describe('scanner', () => {
     expect(r.s.editing).toBe(true);
     expect(await r.files.get('1.jpg')!.text()).toBe('prepared:raw');
     await r.c.uploadPhoto();
-    expect(r.uploads[0]).toMatchObject({ fileName: '1.jpg', fileKey: 'file', mimeType: 'image/jpeg', fields: [['install_id', '7'], ['name', '1.jpg'], ['is_multi_file_upload', 'true'], ['is_last_multi_file', 'true'], ['page_to_be_combined_into_pdf', 'true']] });
+    expect(r.uploads[0]).toMatchObject({ headers: { Connection: 'close', 'x-test': '1' }, fileName: '1.jpg', fileKey: 'file', mimeType: 'image/jpeg', fields: [['install_id', '7'], ['name', '1.jpg'], ['is_multi_file_upload', 'true'], ['is_last_multi_file', 'true'], ['page_to_be_combined_into_pdf', 'true']] });
     expect(r.s.panel).toBe('list');
     await addPage(r);
     await addPage(r);

@@ -30,6 +30,8 @@ export interface ScannerDeps {
   postDocument(fields: Array<[string, string]>): Promise<unknown>;
   newRequestId(): string;
   uploadUrl(): string;
+  /** Headers every page upload carries (the installation's proof that it is itself). */
+  uploadHeaders(): Record<string, string>;
   installId(): string | number | false;
   /** Asks for the document name; null when cancelled. */
   promptName(): Promise<string | null>;
@@ -261,7 +263,7 @@ export class ScannerController {
     s.uploading.push(id);
     let location: string | false = false;
     try {
-      const answer = await transfer.upload({ url: this.deps.uploadUrl(), fileName: name, fileKey: 'file', mimeType: PAGE_MIME, fields: pageUploadFields(installId, name) });
+      const answer = await transfer.upload({ url: this.deps.uploadUrl(), fileName: name, fileKey: 'file', mimeType: PAGE_MIME, fields: pageUploadFields(installId, name), headers: { Connection: 'close', ...this.deps.uploadHeaders() } });
       if (answer.status >= 200 && answer.status < 300) location = locationOf(answer.body);
       if (!location) this.deps.log(`Upload of ${name} answered ${answer.status}: ${answer.body.slice(0, 500)}`);
     } catch (err) {

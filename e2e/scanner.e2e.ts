@@ -1,0 +1,243 @@
+import { test, expect, screenShown, PHONE, TABLET } from './helpers/a11y';
+import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import jpeg from 'jpeg-js';
+import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
+import { waitForLoaded } from './helpers/app';
+
+const SHOTS = process.env.SCANNER_SHOTS_DIR || '/tmp/scanner-shots';
+const FIXTURES = fs.mkdtempSync(path.join(os.tmpdir(), 'scanner-pages-'));
+
+/** A JPEG of the given size: a light page with a dark band across its top, so turns and crops show. */
+function fixture(name: string, width: number, height: number): string {
+  const file = path.join(FIXTURES, name);
+  if (fs.existsSync(file)) return file;
+  const data = Buffer.alloc(width * height * 4, 235);
+  for (let y = 0; y < Math.round(height / 8); y++) data.fill(40, y * width * 4, (y + 1) * width * 4);
+  fs.writeFileSync(file, jpeg.encode({ data, width, height }, 85).data);
+  return file;
+}
+
+function serverRows<T>(sql: string, ...args: unknown[]): T[] {
+  const db = new Database(process.env.E2E_DB_FILE!, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...args) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Pixel sizes of the pictures on each page of a PDF. */
+function pictureSizes(doc: PDFDocument): Array<[number, number]> {
+  return doc.getPages().map((p) => {
+    const xobjects = p.node.Resources()!.lookup(PDFName.of('XObject')) as PDFDict;
+    const image = xobjects.lookup(xobjects.keys()[0]!) as PDFRawStream;
+    const n = (k: string) => (image.dict.lookup(PDFName.of(k)) as PDFNumber).asNumber();
+    return [n('Width'), n('Height')];
+  });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize()!.width >= 768 ? 'tablet' : 'phone';
+  await page.screenshot({ path: `${SHOTS}/${size}-${name}.png` });
+}
+
+/** A popup of the app: its text, then closed. */
+async function closePopup(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  const title = (await alert.locator('.alert-title').count()) ? await alert.locator('.alert-title').textContent() : '';
+  const text = `${title ?? ''}|${(await alert.locator('.alert-message').textContent()) ?? ''}`;
+  await alert.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  return text;
+}
+
+/** A fresh installation of officer app 2, on the scanner's start panel. */
+async function openScanner(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const w = window as unknown as { cspViolations?: string[] };
+      (w.cspViolations ||= []).push(`${e.violatedDirective} ${e.blockedURI}`);
+    }),
+  );
+  await page.goto('/');
+  await waitForLoaded(page, 30_000, { a11y: false });
+  await expect(page.locator('.activate-page')).toBeVisible();
+  await page.goto('/#/app/dashboard?appid=2');
+  await expect(page.locator('[data-testid=branding-header]')).toContainText('Jordan Sample', { timeout: 20_000 });
+  await waitForLoaded(page, 30_000, { a11y: false });
+  await page.evaluate(() => (location.hash = '#/app/scanner'));
+  await expect(page.locator('[data-testid=scanner-start]')).toBeVisible();
+}
+
+async function nameDocument(page: Page, name: string): Promise<void> {
+  await page.click('[data-testid=scanner-get-started]');
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Document Name');
+  await expect(alert.locator('.alert-message')).toHaveText('Enter Document Name');
+  await alert.locator('input').fill(name);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('[data-testid=scanner-capture]')).toBeVisible();
+}
+
+/** Picks a picture through the camera's or the gallery's file input; the edit state shows it. */
+async function pick(page: Page, button: 'take-photo' | 'gallery', file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.click(`[data-testid=scanner-${button}]`);
+  await (await chooser).setFiles(file);
+  await expect(page.locator('[data-testid=scanner-preview]')).toBeVisible();
+  await expect.poll(() => previewSize(page)).not.toEqual([0, 0]);
+}
+
+async function previewSize(page: Page): Promise<[number, number]> {
+  return page.locator('[data-testid=scanner-preview]').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+}
+
+async function addThisPage(page: Page, cards: number): Promise<void> {
+  await page.click('[data-testid=scanner-add-page]');
+  await expect(page.locator('[data-testid=scanner-list]')).toBeVisible();
+  await expect(page.locator('[data-testid=scanner-card]')).toHaveCount(cards);
+}
+
+const captions = (page: Page) => page.locator('[data-testid=scanner-caption]');
+
+for (const size of [PHONE, TABLET]) {
+  const label = size === PHONE ? 'phone' : 'tablet';
+
+  test(`${label}: three pages added, the first turned, the second cropped and deleted; the officer gets a PDF of two pages`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize(size);
+    fs.mkdirSync(SHOTS, { recursive: true });
+    await openScanner(page);
+    await screenShown(page, page.getByRole('heading', { name: 'Send documents securily' }));
+    await shot(page, 'start');
+
+    await nameDocument(page, 'Pay stubs');
+    await screenShown(page, page.getByRole('heading', { name: 'Prepare new page' }));
+    await shot(page, 'capture');
+
+    // Page 1: a 12-megapixel photo, stored at 2,000 pixels and turned clockwise.
+    await pick(page, 'take-photo', fixture('large.jpg', 4000, 3000));
+    expect(await previewSize(page)).toEqual([2000, 1500]);
+    await screenShown(page, page.locator('[data-testid=scanner-add-page]'));
+    await shot(page, 'edit');
+    await page.click('[data-testid=scanner-rotate-right]');
+    await expect(page.locator('[data-testid=scanner-rotate-right]')).toHaveText('Rotate 90');
+    await expect.poll(() => previewSize(page)).toEqual([1500, 2000]);
+    await addThisPage(page, 1);
+
+    // Page 2, from the gallery: a rectangle drawn in the crop tool is kept.
+    await page.click('[data-testid=scanner-add]');
+    await pick(page, 'gallery', fixture('medium.jpg', 1200, 900));
+    await page.click('[data-testid=scanner-crop-button]');
+    const tool = page.locator('[data-testid=scanner-crop] .cropper-drag-box');
+    await expect(tool).toBeVisible();
+    const box = (await tool.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.25);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.75, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.locator('[data-testid=scanner-crop] .cropper-crop-box')).toBeVisible();
+    await screenShown(page, page.locator('[data-testid=scanner-apply]'));
+    await shot(page, 'crop');
+    await page.click('[data-testid=scanner-apply]');
+    await expect(page.locator('[data-testid=scanner-apply]')).toHaveCount(0);
+    await expect.poll(() => previewSize(page)).not.toEqual([1200, 900]);
+    const [cw, ch] = await previewSize(page);
+    expect(Math.abs(cw - 600)).toBeLessThanOrEqual(30);
+    expect(Math.abs(ch - 450)).toBeLessThanOrEqual(30);
+    await addThisPage(page, 2);
+
+    // Page 3.
+    await page.click('[data-testid=scanner-add]');
+    await pick(page, 'take-photo', fixture('small.jpg', 800, 1000));
+    await addThisPage(page, 3);
+    await expect(captions(page)).toHaveText(['Pay stubs - Page 3', 'Pay stubs - Page 2', 'Pay stubs - Page 1']);
+    await screenShown(page, page.locator('[data-testid=scanner-send]'));
+    await shot(page, 'list');
+
+    await page.getByRole('button', { name: 'Delete Pay stubs - Page 2' }).click();
+    await expect(captions(page)).toHaveText(['Pay stubs - Page 2', 'Pay stubs - Page 1']);
+
+    const docsBefore = serverRows<{ n: number }>('select count(*) as n from documents')[0]!.n;
+    await page.click('[data-testid=scanner-send]');
+    await expect(page.locator('[data-testid=scanner-sending]')).toBeVisible();
+    await shot(page, 'sending');
+    await expect(page.locator('[data-testid=scanner-sending-heading]')).toHaveText('Document sent');
+    await expect(page.locator('[data-testid=scanner-sent]')).toBeVisible();
+    await screenShown(page, page.locator('[data-testid=scanner-sent]'), { bothSizes: false });
+    await shot(page, 'sent');
+    await expect(page.locator('[data-testid=scanner-start]')).toBeVisible();
+
+    const docs = serverRows<{ token: string; name: string; page_count: number }>('select token, name, page_count from documents order by id');
+    expect(docs).toHaveLength(docsBefore + 1);
+    const doc = docs.at(-1)!;
+    expect([doc.name, doc.page_count]).toEqual(['Pay stubs', 2]);
+    const mail = serverRows<{ to_address: string; text: string }>('select to_address, text from mail_outbox order by id desc limit 1')[0]!;
+    expect(mail.to_address).toBe('jordan.sample@example.com');
+    const link = new RegExp(`/files/document/${doc.token}/`).exec(mail.text);
+    expect(link).not.toBeNull();
+    const res = await page.request.get(link![0]);
+    expect(res.status()).toBe(200);
+    const pdf = await PDFDocument.load(await res.body());
+    expect(pdf.getPageCount()).toBe(2);
+    // The turned 4,000 × 3,000 photo first, at most 2,000 pixels long, then the third page as taken.
+    expect(pictureSizes(pdf)).toEqual([
+      [1500, 2000],
+      [800, 1000],
+    ]);
+    const [first] = pdf.getPages();
+    expect(first!.getHeight() / first!.getWidth()).toBeCloseTo(2000 / 1500, 2);
+    // Pictures, object addresses and the crop tool's styles all work under the app's security policy.
+    expect(await page.evaluate(() => (window as unknown as { cspViolations?: string[] }).cspViolations ?? [])).toEqual([]);
+  });
+}
+
+test('with the network cut the pages stay on the phone and the user is told; back online, one tap sends them', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await openScanner(page);
+  await nameDocument(page, 'Bank statement');
+  await pick(page, 'gallery', fixture('small.jpg', 800, 1000));
+
+  // A page that cannot be uploaded is not added, and the button comes back.
+  await context.setOffline(true);
+  await page.click('[data-testid=scanner-add-page]');
+  expect(await closePopup(page)).toBe('|This page could not be added. Please check your connection and tap "Add This Page" again.');
+  await expect(page.locator('[data-testid=scanner-add-page]')).toHaveText('Add This Page');
+  await context.setOffline(false);
+  await addThisPage(page, 1);
+
+  await context.setOffline(true);
+  await page.click('[data-testid=scanner-send]');
+  expect(await closePopup(page)).toBe(
+    'An error occurred!|The document was not sent. Your pages are kept on this phone: please check your connection and tap "Finish & Send" again.',
+  );
+  await expect(page.locator('[data-testid=scanner-list]')).toBeVisible();
+  await expect(captions(page)).toHaveText(['Bank statement - Page 1']);
+
+  await context.setOffline(false);
+  await page.click('[data-testid=scanner-send]');
+  await expect(page.locator('[data-testid=scanner-sending-heading]')).toHaveText('Document sent');
+  const doc = serverRows<{ name: string; page_count: number }>('select name, page_count from documents order by id desc limit 1')[0];
+  expect(doc).toEqual({ name: 'Bank statement', page_count: 1 });
+});
+
+test('the help button explains the scanner; "Finish & Send" without pages is refused', async ({ page }) => {
+  await openScanner(page);
+  await page.click('[data-testid=frame-help]');
+  expect(await closePopup(page)).toBe(
+    'Help|Send important paperwork to your loan officer using the document scanner. Documents uploaded with this scanner are encrypted securely.',
+  );
+  await nameDocument(page, '');
+  await pick(page, 'gallery', fixture('small.jpg', 800, 1000));
+  await addThisPage(page, 1);
+  await expect(captions(page)).toHaveText([' - Page 1']);
+  await page.getByRole('button', { name: 'Delete  - Page 1' }).click();
+  await page.click('[data-testid=scanner-send]');
+  expect(await closePopup(page)).toBe('|Please add some pages first!');
+  await expect(page.locator('[data-testid=scanner-list]')).toBeVisible();
+});
