@@ -2,6 +2,19 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './app/www_default/js/startup/pwaOptions';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+/** The commit the build is made from (shown on the app information screen); empty outside a git checkout. */
+function buildCommit(): string {
+  if (process.env.APP_COMMIT) return process.env.APP_COMMIT;
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return '';
+  }
+}
+const appVersion = String(JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version ?? '');
 
 // The same build runs from local files in the phone shell and from the platform server in a browser:
 // relative base and hash addresses make both work.
@@ -9,6 +22,10 @@ export default defineConfig({
   root: 'app/www_default',
   base: './',
   plugins: [vue(), VitePWA(pwaOptions)],
+  define: {
+    __APP_VERSION__: JSON.stringify(appVersion),
+    __APP_COMMIT__: JSON.stringify(buildCommit()),
+  },
   build: {
     outDir: '../../dist/www',
     emptyOutDir: true,
