@@ -57,12 +57,13 @@ function browserPush(): PushFacility | null {
   return {
     init(options) {
       const handle = new PushEmitter();
-      const key = options.browser?.applicationServerKey;
-      if (!key) return handle; // no key offered: push is simply absent
+      // Messages the worker hands over reach the app even when this start has no key to subscribe with.
       navigator.serviceWorker.addEventListener('message', (ev: MessageEvent) => {
         const d = ev.data as { type?: string; message?: string; title?: string } | null;
         if (d?.type === 'keystead-push') handle.emit('notification', { message: String(d.message ?? ''), title: d.title });
       });
+      const key = options.browser?.applicationServerKey;
+      if (!key) return handle; // no key offered: no subscription
       void (async () => {
         try {
           if (typeof Notification !== 'undefined' && Notification.permission === 'default') await Notification.requestPermission();
