@@ -24,6 +24,7 @@ import { installLinkGuard, safeLink } from './startup/links';
 import { iif } from './startup/filters';
 import { isCordova } from '../platform/runtime';
 import { hasPreviousView, goBack } from '../apps/application/history';
+import { installMessageOpening } from '../apps/settings/notifications/openMessages';
 
 const router = createRouter({ history: createWebHashHistory(), routes });
 
@@ -44,6 +45,7 @@ app.config.globalProperties.$iif = iif;
 app.config.globalProperties.$safeLink = safeLink;
 
 installLinkGuard();
+installMessageOpening(router);
 void runStartup({
   router,
   configs: services.ConfigsService,
