@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteLocationNormalized } from 'vue-router';
-import { historyStack, hasPreviousView, markNextAsReplace, markNextAsRoot, recordNavigation, showBackButton } from './history';
+import type { Router } from 'vue-router';
+import { goBackSteps, historyStack, hasPreviousView, markNextAsReplace, markNextAsRoot, recordNavigation, showBackButton } from './history';
 import { setNextViewOptions } from '../../js/startup/viewCache';
 
 const at = (fullPath: string): RouteLocationNormalized =>
@@ -38,5 +39,18 @@ describe('frame history', () => {
     [['/app/dashboard', ['dashboardBack', '/app/glossary']], ['/app/glossary'], false, false],
   ] as const)('%j', (steps, stack, back, button) => {
     expect(walk(steps as never)).toEqual({ stack, back, button });
+  });
+
+  it('goes back two views at once, and not at all when the history is shorter', () => {
+    const went: number[] = [];
+    const router = { go: (n: number) => void went.push(n) } as unknown as Router;
+    walk(['/app/mortgagecalculators', '/app/settings/saved', '/app/settings/saved/1']);
+    expect(goBackSteps(router, 2)).toBe(true);
+    recordNavigation(at('/app/mortgagecalculators'), at('/app/settings/saved/1'));
+    expect([...historyStack()]).toEqual(['/app/mortgagecalculators']);
+    walk(['/app/settings/saved', '/app/settings/saved/1']);
+    expect(goBackSteps(router, 2)).toBe(false);
+    expect(went).toEqual([-2]);
+    expect([...historyStack()]).toEqual(['/app/settings/saved', '/app/settings/saved/1']);
   });
 });

@@ -16,6 +16,8 @@ interface Entry {
 const stack = ref<Entry[]>([]);
 let rootNext = false;
 let replaceNext = false;
+/** Views a pending multi-step back skips (see goBackSteps). */
+let backNext = 0;
 let installedOn: Router | null = null;
 
 const inFrame = (r: RouteLocationNormalized) => r.matched[0]?.name === 'app';
@@ -60,6 +62,9 @@ export function recordNavigation(to: RouteLocationNormalized, from: RouteLocatio
   } else if (replaceNext) {
     s[s.length - 1] = e;
     stack.value = s;
+  } else if (backNext > 0 && s.length > backNext && s[s.length - 1 - backNext]!.path === e.path) {
+    s.splice(s.length - backNext);
+    stack.value = s;
   } else if (s.length >= 2 && s[s.length - 2]!.path === e.path) {
     s.pop();
     stack.value = s;
@@ -69,6 +74,7 @@ export function recordNavigation(to: RouteLocationNormalized, from: RouteLocatio
   }
   rootNext = false;
   replaceNext = false;
+  backNext = 0;
 }
 
 export function installHistory(router: Router): void {
@@ -83,4 +89,12 @@ export function installHistory(router: Router): void {
 /** Goes back one view, or does nothing at the root. */
 export function goBack(router: Router): void {
   if (stack.value.length > 1) router.back();
+}
+
+/** Goes back `steps` views at once; false (and nothing happens) when the history is shorter. */
+export function goBackSteps(router: Router, steps: number): boolean {
+  if (stack.value.length <= steps) return false;
+  backNext = steps;
+  router.go(-steps);
+  return true;
 }
