@@ -56,8 +56,8 @@ async function closePopup(page: Page): Promise<string> {
   return text;
 }
 
-/** A fresh installation of officer app 2, on the scanner's start panel. */
-async function openScanner(page: Page): Promise<void> {
+/** A fresh installation of officer app 2, on the scanner's start panel (opened by address or the side menu). */
+async function openScanner(page: Page, through: 'address' | 'menu' = 'address'): Promise<void> {
   await page.addInitScript(() =>
     document.addEventListener('securitypolicyviolation', (e) => {
       const w = window as unknown as { cspViolations?: string[] };
@@ -70,8 +70,28 @@ async function openScanner(page: Page): Promise<void> {
   await page.goto('/#/app/dashboard?appid=2');
   await expect(page.locator('[data-testid=branding-header]')).toContainText('Jordan Sample', { timeout: 20_000 });
   await waitForLoaded(page, 30_000, { a11y: false });
-  await page.evaluate(() => (location.hash = '#/app/scanner'));
+  if (through === 'menu') {
+    await page.click('[data-testid=frame-menu]');
+    await page.click('[data-testid=menu-nav_scanner]');
+  } else {
+    await page.evaluate(() => (location.hash = '#/app/scanner'));
+  }
   await expect(page.locator('[data-testid=scanner-start]')).toBeVisible();
+}
+
+/** Whether the preview's dark band (the top edge of every fixture) now lies on the given side. */
+async function bandSide(page: Page): Promise<string> {
+  return page.locator('[data-testid=scanner-preview]').evaluate((img: HTMLImageElement) => {
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const dark = (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[0]! < 120;
+    const w = c.width;
+    const h = c.height;
+    return [dark(w / 2, 3) && 'top', dark(w - 3, h / 2) && 'right', dark(w / 2, h - 3) && 'bottom', dark(3, h / 2) && 'left'].filter(Boolean).join(',');
+  });
 }
 
 async function nameDocument(page: Page, name: string): Promise<void> {
@@ -125,9 +145,15 @@ for (const size of [PHONE, TABLET]) {
     expect(await previewSize(page)).toEqual([2000, 1500]);
     await screenShown(page, page.locator('[data-testid=scanner-add-page]'));
     await shot(page, 'edit');
+    expect(await bandSide(page)).toBe('top');
+    // Twice clockwise and once back, tapped in quick succession: one clockwise turn.
     await page.click('[data-testid=scanner-rotate-right]');
+    await page.click('[data-testid=scanner-rotate-right]');
+    await page.click('[data-testid=scanner-rotate-left]');
     await expect(page.locator('[data-testid=scanner-rotate-right]')).toHaveText('Rotate 90');
+    await expect(page.locator('[data-testid=scanner-rotate-left]')).toHaveText('Rotate -90');
     await expect.poll(() => previewSize(page)).toEqual([1500, 2000]);
+    await expect.poll(() => bandSide(page)).toBe('right');
     await addThisPage(page, 1);
 
     // Page 2, from the gallery: a rectangle drawn in the crop tool is kept.
@@ -226,8 +252,8 @@ test('with the network cut the pages stay on the phone and the user is told; bac
   expect(doc).toEqual({ name: 'Bank statement', page_count: 1 });
 });
 
-test('the help button explains the scanner; "Finish & Send" without pages is refused', async ({ page }) => {
-  await openScanner(page);
+test('the side menu opens the scanner; the help button explains it; "Finish & Send" without pages is refused', async ({ page }) => {
+  await openScanner(page, 'menu');
   await page.click('[data-testid=frame-help]');
   expect(await closePopup(page)).toBe(
     'Help|Send important paperwork to your loan officer using the document scanner. Documents uploaded with this scanner are encrypted securely.',

@@ -83,6 +83,7 @@ export class ScannerController {
   readonly state: ScannerState = createScannerState();
   /** The last document request tried; sent again unchanged it keeps its request id, so the server files it once. */
   private lastRequest: { key: string; id: string } | null = null;
+  private readonly rotations = { '-90': 0, '90': 0 };
 
   constructor(private readonly deps: ScannerDeps) {
     this.reset();
@@ -203,6 +204,7 @@ export class ScannerController {
     s.currentAction = '';
     s.selection = null;
     s.rotateLabels[key] = 'Rotating...';
+    this.rotations[key]++;
     await this.deps.wait(50);
     try {
       const processing = this.deps.processing();
@@ -214,7 +216,8 @@ export class ScannerController {
       this.deps.log(`Rotating ${name} failed: ${String(err)}`);
       await this.deps.alert(MESSAGES.rotateFailed);
     } finally {
-      s.rotateLabels[key] = ROTATE_LABELS[key];
+      // The label comes back once the last tap of this control is done.
+      if (--this.rotations[key] === 0) s.rotateLabels[key] = ROTATE_LABELS[key];
     }
   }
 
