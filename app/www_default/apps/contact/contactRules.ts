@@ -2,9 +2,10 @@
  * The contact forms' checks, messages and posted fields, and the hubs' tiles and social links.
  */
 import { customHref, type SignUpRecord, type UserRecord } from '../application/frameRules';
+import { TEXT_LIMITS } from '../../config/textLimits';
 
 /** The longest text the platform server stores for a question, comment or feedback. */
-export const TEXT_LIMIT = 5000;
+export const TEXT_LIMIT = TEXT_LIMITS.message;
 
 export const QUESTION_EMPTY = 'Please enter your question';
 export const FEEDBACK_EMPTY =
@@ -43,8 +44,8 @@ export function feedbackPost(appId: unknown, installId: unknown, feedback: strin
 
 export const CALLBACK_TIMES = ['Morning', 'Afternoon', 'Evening', 'ASAP'] as const;
 
-/** A phone as typed: digits and the usual signs, never turned into a number. */
-export const PHONE_LIMIT = 40;
+/** A phone is typed text, never turned into a number. */
+export const PHONE_LIMIT = TEXT_LIMITS.phone;
 
 export const HELP = {
   question: 'Ask any mortgage or real estate related question and get prompt, professional advice.  Enter your question in the space provided. ',

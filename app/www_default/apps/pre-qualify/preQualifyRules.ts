@@ -72,8 +72,8 @@ export const SLIDERS = {
   downPayments: { floor: 0, ceil: 200000, step: 1000 },
 } as const;
 
-/** The largest amount the entry popup takes: no household's figures come near it. */
-export const MAX_AMOUNT = 100_000_000;
+/** The largest amount the entry popup takes for each: no household's figures come near them. */
+export const MAX_AMOUNTS = { income: 100_000_000, debts: 1_000_000, downPayments: 100_000_000 } as const;
 
 export const ZIP_LENGTH = 5;
 /** Keeps the digits of what was typed, at most five: "02134" stays "02134". */
