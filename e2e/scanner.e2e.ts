@@ -245,11 +245,26 @@ test('with the network cut the pages stay on the phone and the user is told; bac
   await expect(page.locator('[data-testid=scanner-list]')).toBeVisible();
   await expect(captions(page)).toHaveText(['Bank statement - Page 1']);
 
+  // Leaving the screen keeps the document on the phone.
+  await page.evaluate(() => (location.hash = '#/app/dashboard'));
+  await expect(page.locator('[data-testid=dashboard]')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/app/scanner'));
+  await expect(captions(page)).toHaveText(['Bank statement - Page 1']);
+  await expect(page.locator('[data-testid=scanner-card] img')).toHaveJSProperty('complete', true);
+  expect(await page.locator('[data-testid=scanner-card] img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(800);
+
   await context.setOffline(false);
   await page.click('[data-testid=scanner-send]');
   await expect(page.locator('[data-testid=scanner-sending-heading]')).toHaveText('Document sent');
   const doc = serverRows<{ name: string; page_count: number }>('select name, page_count from documents order by id desc limit 1')[0];
   expect(doc).toEqual({ name: 'Bank statement', page_count: 1 });
+  // Once sent, it is not offered again.
+  await expect(page.locator('[data-testid=scanner-start]')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/app/dashboard'));
+  await expect(page.locator('[data-testid=dashboard]')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/app/scanner'));
+  await expect(page.locator('[data-testid=scanner-start]')).toBeVisible();
+  await expect(page.locator('[data-testid=scanner-list]')).toHaveCount(0);
 });
 
 test('the side menu opens the scanner; the help button explains it; "Finish & Send" without pages is refused', async ({ page }) => {

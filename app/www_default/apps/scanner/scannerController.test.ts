@@ -5,8 +5,7 @@ import type { CameraFacility } from '../../platform/camera';
 import type { UploadAnswer, UploadRequest } from '../../platform/fileTransfer';
 
 /** Stand-ins for the phone facilities, recording what the screen asked of them. */
-function rig(over: Partial<ScannerDeps> = {}) {
-  const files = new Map<string, Blob>();
+function rig(over: Partial<ScannerDeps> = {}, files = new Map<string, Blob>()) {
   const uploads: UploadRequest[] = [];
   const alerts: string[] = [];
   const posted: Array<Array<[string, string]>> = [];
@@ -211,6 +210,44 @@ describe('scanner', () => {
     expect(r.c.cropping).toBe(false);
     await r.c.apply();
     expect(r.processed).toEqual([['crop', '1.jpg', [100, 200, 1000, 500]], ['rotate', '1.jpg', 90]]);
+  });
+
+  it('a document not yet sent comes back when the screen opens again, numbered on; once sent it is gone', async () => {
+    const first = rig();
+    await addPage(first);
+    await addPage(first);
+    await addPage(first);
+    first.c.deletePage(first.s.pages[0]!);
+    await first.c.draftWrites;
+
+    const again = rig({}, first.files);
+    await again.c.restore();
+    expect([again.s.panel, again.s.documentTitle, again.s.pages.map((p) => [p.id, p.pageLocation])]).toEqual(['list', 'Pay stubs', [[2, 'loc2'], [3, 'loc3']]]);
+    expect(again.s.pages.every((p) => p.img.startsWith('blob:'))).toBe(true);
+    again.c.addNewPage();
+    expect(again.s.imageNumber).toBe(4);
+    await again.c.sendDocument();
+    expect(again.posted[0]!.filter(([k]) => k === 'listOfDocuments[]')).toEqual([['listOfDocuments[]', 'loc2'], ['listOfDocuments[]', 'loc3']]);
+    await again.c.draftWrites;
+
+    const third = rig({}, first.files);
+    await third.c.restore();
+    expect([third.s.panel, third.s.pages]).toEqual(['start', []]);
+  });
+
+  it('deleting every page forgets the document; a user who already began another keeps it', async () => {
+    const first = rig();
+    await addPage(first);
+    await first.c.draftWrites;
+    const busy = rig({}, first.files);
+    await busy.c.startClick();
+    await busy.c.restore();
+    expect([busy.s.panel, busy.s.pages]).toEqual(['prepare', []]);
+    first.c.deletePage(first.s.pages[0]!);
+    await first.c.draftWrites;
+    const later = rig({}, first.files);
+    await later.c.restore();
+    expect(later.s.panel).toBe('start');
   });
 
   it('a failed rotation says so and restores the label', async () => {

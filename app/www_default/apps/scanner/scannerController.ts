@@ -9,7 +9,7 @@ import type { FilesFacility } from '../../platform/files';
 import type { FileTransferFacility } from '../../platform/fileTransfer';
 import type { ImageProcessingFacility } from '../../platform/imageProcessing';
 import { selectionToPicture, type Rect, type Size } from '../../platform/pictureGeometry';
-import { acceptPage, deletePage, documentFields, locationOf, MESSAGES, PAGE_MIME, pageUploadFields, pictureName, type PageRecord } from './scannerRules';
+import { acceptPage, deletePage, documentFields, DRAFT_FILE, draftOf, locationOf, MESSAGES, PAGE_MIME, pageUploadFields, parseDraft, pictureName, type PageRecord } from './scannerRules';
 
 export type Panel = 'start' | 'prepare' | 'list' | 'sending';
 export const ROTATE_LABELS = { '-90': 'Rotate -90', '90': 'Rotate 90' } as const;
@@ -84,6 +84,8 @@ export class ScannerController {
   /** The last document request tried; sent again unchanged it keeps its request id, so the server files it once. */
   private lastRequest: { key: string; id: string } | null = null;
   private readonly rotations = { '-90': 0, '90': 0 };
+  /** The latest write of the document in progress (tests wait for it). */
+  draftWrites: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ScannerDeps) {
     this.reset();
@@ -96,6 +98,44 @@ export class ScannerController {
   /** Whether "Add This Page" shows its busy label for the page being prepared. */
   get addingPage(): boolean {
     return this.state.uploading.includes(this.state.imageNumber);
+  }
+
+  /** Brings back a document that was not sent yet, unless the user has already begun another. */
+  async restore(): Promise<void> {
+    const files = this.deps.files();
+    if (!files || !(await files.exists(DRAFT_FILE).catch(() => false))) return;
+    let draft;
+    try {
+      draft = parseDraft(await (await files.read(DRAFT_FILE)).text());
+    } catch (err) {
+      this.deps.log('The unsent document could not be read: ' + String(err));
+      return;
+    }
+    if (!draft) return;
+    const pages: PageRecord[] = [];
+    for (const p of draft.pages) {
+      // A picture gone from the phone is still on the server: the page still counts.
+      const img = await files.read(pictureName(p.id)).then((b) => this.deps.showable(b), () => '');
+      pages.push({ id: p.id, img, pageLocation: p.pageLocation });
+    }
+    const s = this.state;
+    if (s.panel !== 'start' || s.nextImageNumber !== 0) return;
+    s.documentTitle = draft.documentTitle;
+    s.nextImageNumber = draft.nextImageNumber;
+    s.imageNumber = draft.nextImageNumber;
+    s.pages = pages;
+    this.loadMainInterface();
+  }
+
+  /** Writes the document in progress; with no page left, or once sent, removes it. */
+  private saveDraft(pages = this.state.pages): void {
+    const files = this.deps.files();
+    if (!files) return;
+    const s = this.state;
+    const text = JSON.stringify(draftOf(s.documentTitle, s.nextImageNumber, pages));
+    // One write after the other, so the last change is the one kept.
+    const done = () => (pages.length === 0 ? files.remove(DRAFT_FILE) : files.write(DRAFT_FILE, new Blob([text], { type: 'application/json' })));
+    this.draftWrites = this.draftWrites.then(done).catch((err) => this.deps.log('The document in progress could not be kept: ' + String(err)));
   }
 
   reset(): void {
@@ -282,11 +322,13 @@ export class ScannerController {
       img = s.preview;
     }
     s.pages = acceptPage(s.pages, { id, img, pageLocation: location });
+    this.saveDraft();
     if (s.imageNumber === id && s.panel === 'prepare') this.loadMainInterface();
   }
 
   deletePage(page: PageRecord): void {
     this.state.pages = deletePage(this.state.pages, page.id);
+    this.saveDraft();
     if (page.img !== this.state.preview) this.deps.release(page.img);
   }
 
@@ -314,6 +356,7 @@ export class ScannerController {
       return;
     }
     this.lastRequest = null;
+    this.saveDraft([]);
     s.sendingHeading = SENT_HEADING;
     s.sent = true;
     await this.deps.wait(3000);

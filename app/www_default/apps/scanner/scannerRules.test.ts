@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptPage, cards, deletePage, documentFields, locationOf, pageUploadFields, type PageRecord } from './scannerRules';
+import { acceptPage, cards, deletePage, documentFields, draftOf, locationOf, pageUploadFields, parseDraft, type PageRecord } from './scannerRules';
 
 const page = (id: number, loc: string | false = `loc${id}`, img = `img${id}`): PageRecord => ({ id, img, pageLocation: loc });
 
@@ -67,5 +67,25 @@ describe('values posted', () => {
     ['a page without a location', [page(1), page(2, false)]],
   ])('no document request with %s', (_n, pages) => {
     expect(documentFields('x', pages, 5)).toBeNull();
+  });
+});
+
+describe('document in progress', () => {
+  it('keeps the title, the numbering and the pages with their locations', () => {
+    const draft = draftOf('ID', 5, [page(2), page(4)]);
+    expect(parseDraft(JSON.stringify(draft))).toEqual({ documentTitle: 'ID', nextImageNumber: 5, pages: [{ id: 2, pageLocation: 'loc2' }, { id: 4, pageLocation: 'loc4' }] });
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['no pages', JSON.stringify({ documentTitle: 'x', nextImageNumber: 3, pages: [] })],
+    ['pages without locations', JSON.stringify({ documentTitle: 'x', nextImageNumber: 3, pages: [{ id: 1, pageLocation: '' }, { id: 'a', pageLocation: 'q' }] })],
+    ['no title', JSON.stringify({ nextImageNumber: 3, pages: [{ id: 1, pageLocation: 'q' }] })],
+  ])('a stored text with %s is no draft', (_n, text) => {
+    expect(parseDraft(text)).toBeNull();
+  });
+
+  it('numbering never falls back below a kept page', () => {
+    expect(parseDraft(JSON.stringify({ documentTitle: '', nextImageNumber: 1, pages: [{ id: 6, pageLocation: 'q' }] }))?.nextImageNumber).toBe(6);
   });
 });

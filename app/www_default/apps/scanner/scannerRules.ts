@@ -90,3 +90,35 @@ export function documentFields(documentTitle: string, pages: PageRecord[], insta
     ['install_id', String(installId)],
   ];
 }
+
+/**
+ * The document in progress, kept in the data folder beside its pictures until the server has confirmed
+ * it, so that leaving the screen or closing the app loses no page.
+ */
+export interface Draft {
+  documentTitle: string;
+  nextImageNumber: number;
+  pages: Array<{ id: number; pageLocation: string }>;
+}
+
+export const DRAFT_FILE = 'scanner-document.json';
+
+export function draftOf(documentTitle: string, nextImageNumber: number, pages: PageRecord[]): Draft {
+  return { documentTitle, nextImageNumber, pages: pages.filter((p) => p.pageLocation).map((p) => ({ id: p.id, pageLocation: p.pageLocation as string })) };
+}
+
+/** A stored draft, or null when the text is none (or not one this app wrote). */
+export function parseDraft(text: string): Draft | null {
+  let d: unknown;
+  try {
+    d = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const o = d as Partial<Draft> | null;
+  if (!o || typeof o.documentTitle !== 'string' || !Number.isSafeInteger(o.nextImageNumber) || !Array.isArray(o.pages)) return null;
+  const pages = o.pages.filter((p): p is Draft['pages'][number] => !!p && Number.isSafeInteger(p.id) && p.id > 0 && typeof p.pageLocation === 'string' && p.pageLocation !== '');
+  if (pages.length === 0) return null;
+  const highest = Math.max(...pages.map((p) => p.id));
+  return { documentTitle: o.documentTitle, nextImageNumber: Math.max(o.nextImageNumber!, highest), pages };
+}

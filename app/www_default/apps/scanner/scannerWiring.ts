@@ -42,7 +42,7 @@ export function createScanner(scrollTop: () => void): ScannerController {
     postDocument: (fields) => RequestService.post(UPLOAD_PATH, fields, { deliverNow: true }),
     newRequestId,
     uploadUrl: () => serverBaseUrl() + UPLOAD_PATH,
-    uploadHeaders: () => ({}),
+    uploadHeaders: () => RequestService.installHeaders(),
     installId: () => ConfigsService.getInstallID(),
     promptName,
     alert: (text, title) => popup(title ?? '', text),
