@@ -20,6 +20,7 @@ import { hasBrokenText } from './routes/guards';
 import { installRoutes } from './routes/install';
 import { leadRoutes } from './routes/leads';
 import { uploadRoutes } from './routes/uploads';
+import { registerSecurityHeaders } from './security';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,15 +33,17 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: ctx.config.logLevel === 'silent' ? false : { level: ctx.config.logLevel },
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    // Only named proxies may say who the client is; anyone else's forwarded-for is the client's own word.
+    trustProxy: ctx.config.trustProxy.length ? ctx.config.trustProxy : false,
   });
   app.decorate('ctx', ctx);
   setOperatorEmail(ctx.config.operatorEmail);
   await app.register(formbody);
-  // The phone shell's web view and installed web apps call from their own origins.
-  // Pages opened from file:// send the origin "null".
-  const origins = ctx.config.allowedOrigins.includes('file://') ? [...ctx.config.allowedOrigins, 'null'] : ctx.config.allowedOrigins;
-  await app.register(cors, { origin: origins, methods: ['GET', 'POST'] });
+  // Before any route: routes may name their own headers.
+  await registerSecurityHeaders(app, ctx.config);
+  // The phone shell's web view and installed web apps call from their own origins. The "null"
+  // origin is never one: any sandboxed frame or local file can send it.
+  await app.register(cors, { origin: ctx.config.allowedOrigins, methods: ['GET', 'POST'] });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.statusCode).send({ code: err.code, message: err.message });

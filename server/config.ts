@@ -21,7 +21,12 @@ export interface ServerConfig {
   appDir: string;
   /** Largest scanned page accepted, bytes. */
   maxUploadBytes: number;
-  /** Rate limit for lead and upload routes: requests per minute per client address. */
+  /**
+   * Proxies whose forwarded-for header names the client (addresses or ranges such as 10.0.0.0/8,
+   * or "loopback"); empty trusts none and counts the connecting address.
+   */
+  trustProxy: string[];
+  /** Rate limit for lead, sign-up and upload routes: requests per minute per client address. */
   leadRateLimit: number;
   /** Seed the demo data set into a new database. */
   seedDemo: boolean;
@@ -38,6 +43,8 @@ function intEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
   return n;
 }
 
+const list = (raw: string) => raw.split(',').map(s => s.trim()).filter(Boolean);
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intEnv(env, 'PORT', 8080);
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
@@ -50,8 +57,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFrom: env.MAIL_FROM || 'Keystead <no-reply@localhost>',
     operatorEmail: env.OPERATOR_EMAIL || null,
     uploadDir: env.UPLOAD_DIR || path.join(ROOT_DIR, 'data', 'uploads'),
-    allowedOrigins: (env.ALLOWED_ORIGINS ?? 'http://localhost,https://localhost,capacitor://localhost,app://localhost,file://')
-      .split(',').map(s => s.trim()).filter(Boolean),
+    allowedOrigins: list(env.ALLOWED_ORIGINS ?? 'http://localhost,https://localhost,capacitor://localhost,app://localhost'),
+    trustProxy: list(env.TRUST_PROXY ?? ''),
     appDir: env.APP_DIR || path.join(ROOT_DIR, 'dist', 'www'),
     maxUploadBytes: intEnv(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024),
     leadRateLimit: intEnv(env, 'LEAD_RATE_LIMIT', 60),

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import { MAX_RUN_ID, parseId } from '../routes/guards';
+import { standalonePage } from '../security';
 import { reportOrProblem, usd, type Branding, type RunRecord, type RunReport } from './runReport';
 
 export function escapeHtml(s: unknown): string {
@@ -166,7 +167,7 @@ async function serve(app: FastifyInstance, rawId: string, reply: FastifyReply, k
 
 export async function registerCalcPages(app: FastifyInstance): Promise<void> {
   for (const kind of ['calc', 'amort'] as const) {
-    app.get<{ Params: { id: string } }>(`/${kind}/:id/`, (req, reply) => serve(app, req.params.id, reply, kind));
+    app.get<{ Params: { id: string } }>(`/${kind}/:id/`, standalonePage(), (req, reply) => serve(app, req.params.id, reply, kind));
     app.get<{ Params: { id: string } }>(`/${kind}/:id`, (req, reply) => reply.redirect(`/${kind}/${encodeURIComponent(req.params.id)}/`));
   }
 }

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseId } from '../routes/guards';
 import { escapeHtml, pageHtml, sendPage } from './pro';
+import { embeddablePage } from '../security';
 
 const dateOnly = (iso: string) => {
   const d = new Date(iso);
@@ -30,7 +31,7 @@ export function renderGetMyAppPage(requestedAt: string | null): string {
 
 export async function getMyAppPage(app: FastifyInstance): Promise<void> {
   const db = app.ctx.database.db;
-  app.get<{ Querystring: { install_id?: string } }>('/get-my-appv2/', async (req, reply) => {
+  app.get<{ Querystring: { install_id?: string } }>('/get-my-appv2/', embeddablePage(app.ctx.config), async (req, reply) => {
     const q = req.query.install_id;
     const id = parseId(typeof q === 'string' ? q : undefined);
     const last = id === null ? undefined : await db.selectFrom('get_my_app_requests').select('created_at')

@@ -1,6 +1,7 @@
 // /pro/: what Keystead offers real estate and mortgage professionals; shown inside the app's
 // embedded-page screen from the side-menu banner, and readable on its own in a phone browser.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { embeddablePage } from '../security';
 
 export const escapeHtml = (s: unknown) => String(s ?? '').replace(/[&<>"']/g, c =>
   ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -17,7 +18,7 @@ ul.points{margin:0;padding-left:1.2em}ul.points li{margin:4px 0}
 a.button{display:block;text-align:center;background:#0f3d5e;color:#fff;text-decoration:none;font-weight:700;padding:12px;border-radius:8px}
 footer{color:#5a6b7b;font-size:.8rem;text-align:center;padding:8px 16px 24px}`;
 
-/** A complete page: escaped title, our own markup as body, no scripts. */
+/** A complete page: escaped title, our own markup as body, no scripts (the route's headers forbid them). */
 export function pageHtml(title: string, heading: string, tagline: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">`
     + `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>`
@@ -28,7 +29,6 @@ export function pageHtml(title: string, heading: string, tagline: string, body: 
 export function sendPage(reply: FastifyReply, html: string) {
   return reply
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'self'")
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-cache')
@@ -49,6 +49,6 @@ export function renderProPage(): string {
 }
 
 export async function proPage(app: FastifyInstance): Promise<void> {
-  app.get('/pro/', (_req, reply) => sendPage(reply, renderProPage()));
+  app.get('/pro/', embeddablePage(app.ctx.config), (_req, reply) => sendPage(reply, renderProPage()));
   app.get('/pro', (_req, reply) => reply.redirect('/pro/'));
 }

@@ -167,8 +167,9 @@ describe('files under /public/', () => {
   it('answers the app\'s origins with CORS headers and no others', async () => {
     const ok = await s.app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'http://localhost' } });
     expect(ok.headers['access-control-allow-origin']).toBe('http://localhost');
-    const fromFile = await s.app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'null' } });
-    expect(fromFile.headers['access-control-allow-origin']).toBe('null');
+    // Sandboxed frames and local files send "null": it names no app.
+    const opaque = await s.app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'null' } });
+    expect(opaque.headers['access-control-allow-origin']).toBeUndefined();
     const foreign = await s.app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'https://evil.example' } });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });

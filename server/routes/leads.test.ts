@@ -203,7 +203,8 @@ describe('bad input is refused with a 4xx, never stored', () => {
   });
 
   it('limits the rate of lead posts per client', async () => {
-    const limited = await startTestServer({ leadRateLimit: 3 });
+    // The test's requests come from 127.0.0.1, named here as the proxy in front of the server.
+    const limited = await startTestServer({ leadRateLimit: 3, trustProxy: ['127.0.0.1'] });
     try {
       const codes: number[] = [];
       for (let i = 0; i < 5; i++) {
@@ -223,6 +224,23 @@ describe('bad input is refused with a 4xx, never stored', () => {
       expect(await viaProxy('203.0.113.8')).toBe(404);
     } finally {
       await limited.close();
+    }
+  });
+
+  it('takes no forwarded-for header from a peer not named in TRUST_PROXY, private or not', async () => {
+    const direct = await startTestServer({ leadRateLimit: 2 });
+    try {
+      const codes: number[] = [];
+      for (const [peer, xff] of [['10.0.0.5', '203.0.113.1'], ['10.0.0.5', '203.0.113.2'], ['10.0.0.5', '203.0.113.3'], ['192.168.1.9', '203.0.113.3']]) {
+        codes.push((await direct.app.inject({
+          method: 'POST', url: '/api/feedback/asking/', remoteAddress: peer,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': xff }, payload: 'application_id=2&install_id=1&question=x',
+        })).statusCode);
+      }
+      // The peer counts, whatever it claims to forward; another peer has its own allowance.
+      expect(codes).toEqual([404, 404, 429, 404]);
+    } finally {
+      await direct.close();
     }
   });
 });

@@ -17,21 +17,13 @@ export const MAX_TEXT = TEXT_LIMITS.message;
 /** The sign-up record the app sends along as JSON text. */
 export const MAX_USER_JSON = 4000;
 
-const PROXY_PEER = /^(127\.|10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.|::1$|::ffff:127\.|::ffff:10\.|::ffff:192\.168\.|f[cd][0-9a-f]{2}:)/i;
-
 /**
- * Whom a rate limit counts: the connecting address, or, when that is our own proxy (a private
- * or loopback peer), the address that proxy appended last. Earlier forwarded-for entries are
- * the client's own word and would let it pick a fresh identity per request.
+ * Whom a rate limit counts: the connecting address, or, behind proxies named in TRUST_PROXY, the
+ * last forwarded-for entry none of them wrote. Entries before it are the client's own word and
+ * would let it pick a fresh identity per request.
  */
 export function clientKey(req: FastifyRequest): string {
-  const peer = req.socket.remoteAddress ?? '';
-  const fwd = req.headers['x-forwarded-for'];
-  if (PROXY_PEER.test(peer) && fwd) {
-    const hops = (Array.isArray(fwd) ? fwd.join(',') : fwd).split(',').map(s => s.trim()).filter(Boolean);
-    if (hops.length) return hops[hops.length - 1]!;
-  }
-  return peer;
+  return req.ip;
 }
 
 /** Per-route rate limit of lead and upload routes; 0 in the settings turns it off. */

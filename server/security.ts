@@ -1,0 +1,109 @@
+// Security headers on every answer (helmet): a content security policy for the app and one for
+// the server's own pages, nosniff, frame protection. Pages the app shows inside its embedded-page
+// screen may be framed by the app's own origins only.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { ServerConfig } from './config';
+
+type Directives = Record<string, string[]>;
+type Origins = Pick<ServerConfig, 'publicUrl' | 'allowedOrigins'>;
+
+/** An origin as a CSP source ("https://app.example", "capacitor://localhost"); null for anything else. */
+function source(origin: string): string | null {
+  try {
+    const u = new URL(origin);
+    if (!u.host || /[\s;,']/.test(origin)) return null;
+    return `${u.protocol}//${u.host}`;
+  } catch {
+    return null;
+  }
+}
+
+/** This server's public origin and the app's own web origins (ALLOWED_ORIGINS). */
+export function appOrigins(config: Origins): string[] {
+  const all = [config.publicUrl, ...config.allowedOrigins].map(source).filter((s): s is string => s !== null);
+  return [...new Set(all)];
+}
+
+/** Hashes of the inline scripts of the built app's start page, which the policy lets run. */
+export function inlineScriptHashes(indexHtml: string): string[] {
+  const hashes: string[] = [];
+  for (const m of indexHtml.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]!) || !m[2]!.trim()) continue;
+    hashes.push(`'sha256-${crypto.createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The app: its own scripts only; inline styles (Ionic's components and Vue's style bindings set
+ * them); officers' pictures and embedded pages may live on any web address; the service worker
+ * and the manifest come from here.
+ */
+export function appPolicy(config: Origins, scriptHashes: string[]): Directives {
+  const server = source(config.publicUrl);
+  const own = ["'self'", ...(server ? [server] : [])];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+    'font-src': ["'self'", 'data:'],
+    'media-src': ["'self'", 'blob:'],
+    'connect-src': [...own, 'https:'],
+    'frame-src': [...own, 'https:'],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
+}
+
+/** A server page: no script at all, its own inline style sheet, pictures from any web address. */
+export function pagePolicy(frameAncestors: string[]): Directives {
+  return {
+    'default-src': ["'none'"],
+    'style-src': ["'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'https:', 'http:'],
+    'base-uri': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': frameAncestors,
+  };
+}
+
+const csp = (directives: Directives) => ({ useDefaults: false, directives });
+
+/** Route options of a server page opened on its own (shared calculation pages): nobody frames it. */
+export function standalonePage(): { helmet: Omit<FastifyHelmetOptions, 'global'> } {
+  return { helmet: { contentSecurityPolicy: csp(pagePolicy(["'none'"])), xFrameOptions: { action: 'deny' } } };
+}
+
+/**
+ * Route options of a page the app embeds (the pro, get-my-app, rate, quote and poll pages): the
+ * app's own origins may frame it, nobody else. The policy's frame-ancestors carries that; the
+ * older X-Frame-Options header cannot name several origins, so it is left out.
+ */
+export function embeddablePage(config: Origins): { helmet: Omit<FastifyHelmetOptions, 'global'> } {
+  return { helmet: { contentSecurityPolicy: csp(pagePolicy(["'self'", ...appOrigins(config)])), xFrameOptions: false } };
+}
+
+/** Helmet on every answer, with the app's policy unless a route names its own. */
+export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const index = path.join(config.appDir, 'index.html');
+  const hashes = fs.existsSync(index) ? inlineScriptHashes(fs.readFileSync(index, 'utf8')) : [];
+  await app.register(helmet, {
+    contentSecurityPolicy: csp(appPolicy(config, hashes)),
+    // The phone shell loads pictures and reports from this server from its own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Shared links are opened from mail and text messages in any browser.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Pinning HTTPS only makes sense where the server is reached over it.
+    ...(config.publicUrl.startsWith('https:') ? {} : { strictTransportSecurity: false }),
+  });
+}
