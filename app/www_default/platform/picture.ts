@@ -12,9 +12,14 @@ type Surface = HTMLCanvasElement | OffscreenCanvas;
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 function surface(size: Size): { canvas: Surface; ctx: Context } {
-  const canvas: Surface =
-    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(size.width, size.height) : Object.assign(document.createElement('canvas'), size);
-  const ctx = canvas.getContext('2d') as Context | null;
+  // Older phone web views have an OffscreenCanvas without 2D drawing or encoding: then a page canvas.
+  if (typeof OffscreenCanvas !== 'undefined' && 'convertToBlob' in OffscreenCanvas.prototype) {
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const ctx = canvas.getContext('2d');
+    if (ctx) return { canvas, ctx };
+  }
+  const canvas = Object.assign(document.createElement('canvas'), size);
+  const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D drawing surface');
   return { canvas, ctx };
 }
@@ -33,7 +38,13 @@ export function encodeSurface(canvas: Surface, type = 'image/jpeg', quality = PA
 
 /** Decodes a picture, turned upright by its camera orientation mark. */
 export async function decodePicture(blob: Blob): Promise<ImageBitmap> {
-  return createImageBitmap(blob, { imageOrientation: 'from-image' });
+  try {
+    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  } catch (err) {
+    // A web view that knows no decoding options still turns the picture upright by itself.
+    if ((err as { name?: string })?.name === 'InvalidStateError') throw err;
+    return createImageBitmap(blob);
+  }
 }
 
 async function redraw(blob: Blob, out: (s: Size) => Size, draw: (ctx: Context, bmp: ImageBitmap, target: Size) => void, quality: number): Promise<Blob> {
