@@ -12,6 +12,8 @@ import { ApiError } from './http';
 import { mailSenderPlugin, setOperatorEmail } from './mail/outbox';
 import { registerCalcPages } from './pages/calcPages';
 import { getMyAppPage } from './pages/getMyApp';
+import { newsPage } from './pages/news';
+import { pollsPage } from './pages/polls';
 import { proPage } from './pages/pro';
 import { calculationRoutes, reportFileRoutes } from './routes/calculations';
 import { configRoutes } from './routes/config';
@@ -69,7 +71,7 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
   });
 
   for (const routes of [installRoutes, configRoutes, contentRoutes, leadRoutes, calculationRoutes]) await app.register(routes, { prefix: '/api' });
-  for (const routes of [uploadRoutes, reportFileRoutes, getMyAppPage, proPage, mailSenderPlugin]) await app.register(routes);
+  for (const routes of [uploadRoutes, reportFileRoutes, getMyAppPage, proPage, pollsPage, newsPage, mailSenderPlugin]) await app.register(routes);
 
   // The public pages behind shared calculation links.
   await registerCalcPages(app);

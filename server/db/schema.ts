@@ -1,6 +1,7 @@
 import type { CoreTables } from './schemaCore';
 import type { LeadTables } from './schemaLeads';
+import type { PollTables } from './schemaPolls';
 import type { RequestTables } from './schemaRequests';
 
 /** Every table of the platform database, for Kysely's typed queries. */
-export interface DB extends CoreTables, LeadTables, RequestTables {}
+export interface DB extends CoreTables, LeadTables, RequestTables, PollTables {}

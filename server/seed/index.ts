@@ -10,6 +10,7 @@ import type { ApplicationKind, UsersTable } from '../db/schemaCore';
 import { importLimitSet, parseCountyLimitsCsv } from '../limits/import';
 import { demoCalcConfigs, demoFees } from './calcConfig';
 import { demoFeatures } from './features';
+import { seedPolls } from './polls';
 import {
   blogPosts, checklists, lenders, loanPrograms, pages, stepByStep, texts, userRecord,
   type AppOwnerSlug, type UserRecordContent,
@@ -129,6 +130,7 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<void> {
   await db.transaction().execute(async trx => {
     const branchIds = new Map<string, number>();
     for (const a of DEMO_APPS) await seedApp(trx, a, branchIds);
+    await seedPolls(trx);
   });
   const hasLimits = await db.selectFrom('county_limit_sets').select('id').limit(1).executeTakeFirst();
   if (!hasLimits) {

@@ -3,6 +3,7 @@ import * as core from './001_core';
 import * as leads from './002_leads';
 import * as runIds from './003_run_ids';
 import * as delivery from './004_delivery';
+import * as polls from './005_polls';
 
 // Names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_leads': leads,
   '003_run_ids': runIds,
   '004_delivery': delivery,
+  '005_polls': polls,
 };

@@ -5,7 +5,8 @@ export const blogPosts: BlogPost[] = [
   {
     title: 'How Much House Can You Afford? Start With Your Monthly Budget',
     date: '2026-12-15T09:30:00',
-    content: `<p>The price a lender approves and the price that feels comfortable are not always the same. The smartest way to set your budget is to start with the monthly payment you can live with and work backward.</p>
+    content: `<p><img src="%BASE_URL%/public/img/appv2/step-by-step/whatcani.jpg" alt="" style="width:100%;height:auto;border-radius:8px"></p>
+<p>The price a lender approves and the price that feels comfortable are not always the same. The smartest way to set your budget is to start with the monthly payment you can live with and work backward.</p>
 <h3>The 28/36 guideline</h3>
 <p>A common rule of thumb says your housing payment (principal, interest, taxes, insurance and any HOA dues) should stay under about 28% of your gross monthly income, and all your monthly debts together under about 36%. Many loan programs allow more, but these numbers leave room for savings and surprises.</p>
 <h3>Count the whole payment</h3>
@@ -23,7 +24,8 @@ export const blogPosts: BlogPost[] = [
   {
     title: 'Pre-Qualification or Pre-Approval: What Is the Difference?',
     date: '2026-12-01T10:00:00',
-    content: `<p>Both terms sound alike, but sellers and their agents treat them very differently.</p>
+    content: `<p><img src="%BASE_URL%/public/img/appv2/step-by-step/getpre.jpg" alt="" style="width:100%;height:auto;border-radius:8px"></p>
+<p>Both terms sound alike, but sellers and their agents treat them very differently.</p>
 <h3>Pre-qualification</h3>
 <p>A pre-qualification is a quick estimate based on what you tell the lender about your income, debts and savings. It takes minutes and is a great first step to learn your price range, but nothing has been verified yet.</p>
 <h3>Pre-approval</h3>
@@ -39,7 +41,8 @@ export const blogPosts: BlogPost[] = [
   {
     title: 'Closing Costs in 2026: What to Expect and How to Plan',
     date: '2026-11-17T08:45:00',
-    content: `<p>Closing costs usually run between 2% and 5% of the purchase price. Knowing what they cover helps you budget and compare lenders fairly.</p>
+    content: `<p><img src="%BASE_URL%/public/img/appv2/step-by-step/close.jpg" alt="" style="width:100%;height:auto;border-radius:8px"></p>
+<p>Closing costs usually run between 2% and 5% of the purchase price. Knowing what they cover helps you budget and compare lenders fairly.</p>
 <h3>What is included</h3>
 <ul>
 <li><strong>Lender fees:</strong> origination or underwriting charges, and any discount points you choose to lower your rate.</li>
