@@ -15,14 +15,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-type Pg = typeof import('pg').default;
-
-/** One statement on the admin connection; a connection error is the query's, never an unhandled event. */
-async function adminQuery(pg: Pg, url: string, statement: string): Promise<void> {
+/** One statement on an admin connection; a connection error is the query's, never an unhandled event. */
+export async function adminQuery(url: string, text: string, values: unknown[] = []) {
+  const pg = (await import('pg')).default;
   const c = new pg.Client({ connectionString: url });
   c.on('error', () => { /* reported by the failing query itself */ });
   await c.connect();
-  try { await c.query(statement); } finally { await c.end(); }
+  try { return await c.query(text, values); } finally { await c.end(); }
 }
 
 /**
@@ -36,14 +35,13 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, opt
   let databaseUrl = path.join(tmp, 'test.sqlite');
   let dropPg: (() => Promise<void>) | null = null;
   if (pgAdmin) {
-    const pg = (await import('pg')).default;
     const name = `keystead_test_${id}`;
-    await adminQuery(pg, pgAdmin, `CREATE DATABASE ${name}`);
+    await adminQuery(pgAdmin, `CREATE DATABASE ${name}`);
     const u = new URL(pgAdmin);
     u.pathname = `/${name}`;
     databaseUrl = u.toString();
     // Runs only after the server's pool has closed every connection (database.close waits).
-    dropPg = () => adminQuery(pg, pgAdmin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    dropPg = async () => { await adminQuery(pgAdmin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`); };
   }
   const config: ServerConfig = {
     ...loadConfig({}),

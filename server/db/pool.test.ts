@@ -1,18 +1,12 @@
 // PostgreSQL connections: what the pool does when the database server ends them.
 import crypto from 'node:crypto';
-import pg from 'pg';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '.';
+import { adminQuery as onAdmin } from '../testing';
 
 const admin = process.env.TEST_DATABASE_URL;
-
-async function adminQuery(text: string, values: unknown[] = []) {
-  const c = new pg.Client({ connectionString: admin });
-  c.on('error', () => {});
-  await c.connect();
-  try { return await c.query(text, values); } finally { await c.end(); }
-}
+const adminQuery = (text: string, values: unknown[] = []) => onAdmin(admin!, text, values);
 
 describe.skipIf(!admin)('PostgreSQL pool', () => {
   let name = '';
