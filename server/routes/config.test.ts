@@ -145,6 +145,7 @@ describe('GET content/get/', () => {
     expect(Object.keys(d.pages[0]).sort()).toEqual(['content', 'date', 'id', 'title']);
     expect(Object.keys(d.step_by_step[0]).sort()).toEqual(['content', 'sort', 'title']);
     expect(d.checklist[0].checks.every((c: unknown) => typeof c === 'string')).toBe(true);
+    expect(Object.keys(d.checklist[0]).sort()).toEqual(['checks', 'id', 'name']);
     expect(d.step_by_step.map((x: { sort: number }) => x.sort)).toEqual([...d.step_by_step.map((x: { sort: number }) => x.sort)].sort((a, b) => a - b));
     const all = JSON.stringify(d);
     expect(all).not.toContain('%BASE_URL%');

@@ -24,7 +24,8 @@ export async function contentPayload(db: Db, appId: number, publicUrl: string) {
     loan_programs: of('loan_program').map(r => ({ title: r.title, content: html(r.content), icon: r.icon })),
     blog: of('blog').map(r => ({ title: r.title, content: html(r.content), date: r.date })),
     pages: of('page').map(r => ({ id: r.id, title: r.title, content: html(r.content), date: r.date })),
-    checklist: of('checklist').map(r => ({ name: r.title, checks: checks(r.checks_json) })),
+    // The id lets the app keep ticks with their checklist when the officer reorders them.
+    checklist: of('checklist').map(r => ({ id: r.id, name: r.title, checks: checks(r.checks_json) })),
     step_by_step: of('step_by_step').map(r => ({ title: r.title, content: html(r.content), sort: r.sort })),
   };
 }

@@ -140,7 +140,7 @@ describe('ConfigsService', () => {
     expect(s.db.getMiscConfig('activated')).toBe(true);
   });
 
-  it('carries checklist ticks by position across content refreshes', async () => {
+  it('keeps each checklist tick with its item across content refreshes', async () => {
     const s = await make();
     serve(1, { cont: content([{ name: 'Docs', checks: ['ID', 'Pay stubs', 'Tax returns'] }, { name: 'Move', checks: ['Boxes', 'Truck'] }]) });
     await s.configs.initialize(false);
@@ -148,15 +148,15 @@ describe('ConfigsService', () => {
     await s.db.updateChecked(1, [true, false, true]);
     await s.db.updateChecked(2, [false, true]);
 
-    // Reworded items keep their ticks, an item added at the end starts unticked.
-    serve(1, { cont: content([{ name: 'Docs', checks: ['Photo ID', 'Pay slips', 'Returns', 'Bank statements'] }, { name: 'Move', checks: ['Boxes', 'Truck'] }]) });
+    // A new checklist in front, items reordered and one added: the ticks stay with their items.
+    serve(1, { cont: content([{ name: 'New', checks: ['ID'] }, { name: 'Docs', checks: ['Tax returns', 'Bank statements', 'ID', 'Pay stubs'] }, { name: 'Move', checks: ['Boxes', 'Truck'] }]) });
     await s.configs.loadConfigs();
-    expect(s.db.getChecklists().map((c) => c.checked)).toEqual([[true, false, true, false], [false, true]]);
+    expect(s.db.getChecklists().map((c) => c.checked)).toEqual([[false], [true, false, true, false], [false, true]]);
 
-    // Removing the first checklist shifts the ticks of the later ones by one position.
+    // Removing checklists moves no tick to another one.
     serve(1, { cont: content([{ name: 'Move', checks: ['Boxes', 'Truck'] }]) });
     await s.configs.loadConfigs();
-    expect(s.db.getChecklists()).toEqual([{ ID: 1, name: 'Move', checks: ['Boxes', 'Truck'], checked: [true, false] }]);
+    expect(s.db.getChecklists()).toEqual([{ ID: 1, name: 'Move', checks: ['Boxes', 'Truck'], checked: [false, true], key: 'name:Move' }]);
   });
 
   it('keeps the enterprise lists apart', async () => {

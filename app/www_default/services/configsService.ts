@@ -6,6 +6,7 @@ import type { FilesFacility } from '../platform/files';
 import { ROOT_ANDROID_MARKET_ID, ROOT_IOS_STORE_ID } from './serverConfig';
 import { CalcConfigStore, type CalcConfigDelegate } from './calcConfig';
 import { CalculateModelFactory } from '../apps/calculators/models/calculateModel';
+import { carryTicks, checklistKey } from '../apps/checklist/checklistTicks';
 
 /** The brand constants the services read. */
 export interface BrandConstants {
@@ -325,14 +326,11 @@ export class ConfigsServiceClass {
     list(data?.blog).forEach((b, i) => writes.push(this.db.setBlog(i + 1, b.title, b.content, b.date)));
     writes.push(this.db.resetPage());
     for (const p of list(data?.pages)) writes.push(this.db.setPage(p.id, p.title, p.content, p.date));
-    const old = this.db.getChecklists();
+    // Ticks follow their checklist and item, not their position: an officer may reorder or remove them.
+    const incoming = list(data?.checklist);
+    const ticks = carryTicks(this.db.getChecklists(), incoming);
     writes.push(this.db.resetChecklist());
-    list(data?.checklist).forEach((c, p) => {
-      const checks = list(c.checks);
-      const oldTicks = Array.isArray(old[p]?.checked) ? (old[p]!.checked as unknown[]) : [];
-      const ticks = checks.map((_item, q) => (q < oldTicks.length ? oldTicks[q] === true : false));
-      writes.push(this.db.setChecklist(p + 1, c.name, checks, ticks));
-    });
+    incoming.forEach((c, p) => writes.push(this.db.setChecklist(p + 1, c.name, list(c.checks), ticks[p], checklistKey(c))));
     writes.push(this.db.resetStepByStep());
     list(data?.step_by_step).forEach((s, i) => writes.push(this.db.setStepbyStep(i + 1, s.title, s.content, s.sort)));
     await Promise.all(writes);

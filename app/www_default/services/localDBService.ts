@@ -413,8 +413,9 @@ export class LocalDBServiceClass {
     return this.recreate('checklist', ['ID', 'name', 'checks', 'checked']);
   }
 
-  setChecklist(id: number | string, name: unknown, checks: unknown, checked: unknown): Promise<void> {
-    this.db.insertOrUpdate('checklist', { ID: id }, { name, checks, checked });
+  /** `key` names the checklist across downloads, so its ticks stay with it (see checklistTicks). */
+  setChecklist(id: number | string, name: unknown, checks: unknown, checked: unknown, key?: string): Promise<void> {
+    this.db.insertOrUpdate('checklist', { ID: id }, key === undefined ? { name, checks, checked } : { name, checks, checked, key });
     return this.commit();
   }
 
