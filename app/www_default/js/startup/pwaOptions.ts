@@ -2,8 +2,8 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
 
 /**
  * The installable web app: a manifest and a service worker that precaches the app shell, so that after
- * one online start the app opens with no network at all. Server answers are not cached here: the app's
- * own offline cache keeps them (per address, in the local database).
+ * one online start the app opens with no network at all. API answers are not cached here: the app's
+ * own offline cache keeps them (per address, in the local database). Content pictures and the news page are.
  */
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
@@ -30,8 +30,30 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
     navigateFallback: 'index.html',
     // Addresses the platform server answers itself never fall back to the app shell.
-    navigateFallbackDenylist: [/^\/api\//, /^\/admin/, /^\/public\//, /^\/calc\//, /^\/amort\//, /^\/get-my-app/, /^\/pro\//, /^\/uploads?\//],
-    runtimeCaching: [],
+    navigateFallbackDenylist: [/^\/api\//, /^\/admin/, /^\/public\//, /^\/calc\//, /^\/amort\//, /^\/get-my-app/, /^\/pro\//, /^\/uploads?\//, /^\/polls\//, /^\/news\//],
+    runtimeCaching: [
+      {
+        // Pictures of content already shown (guide steps, posts, photos, logos), so the guide looks the same offline.
+        urlPattern: ({ url }) => url.pathname.startsWith('/public/'),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'keystead-pictures',
+          expiration: { maxEntries: 150, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+      {
+        // The news page the news screen embeds: the last copy read stands in while offline.
+        urlPattern: ({ url, request }) => request.mode === 'navigate' && url.pathname === '/news/',
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'keystead-news',
+          networkTimeoutSeconds: 8,
+          expiration: { maxEntries: 10, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
     importScripts: ['push-sw.js'],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
