@@ -7,6 +7,7 @@ import { loadConfig, type ServerConfig } from './config';
 import { openDatabase, migrateToLatest, type Database } from './db';
 import { buildServer } from './app';
 import { seedDemoData } from './seed';
+import { sendsSecretsLikeTheApp } from './testingSecrets';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -56,6 +57,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, opt
   await migrateToLatest(database.db);
   if (opts.seed !== false) await seedDemoData(database.db, { publicUrl: config.publicUrl });
   const app = await buildServer({ config, database });
+  sendsSecretsLikeTheApp(app);
   await app.ready();
   return {
     app,

@@ -2,6 +2,7 @@
 // the one the installation signed up with) and what they sent, as text and escaped HTML.
 import type { Db } from '../db';
 import { appNameFor, escapeHtml, isMailAddress, lineValue, mailOfficer, oneLine, type MailLog } from './outbox';
+import { deviceUuid } from '../routes/installSecret';
 
 export interface Contact { name: string; email: string; phone: string; role: string }
 
@@ -25,19 +26,31 @@ export function contactFromJson(raw: string | undefined | null): Contact | null 
   return c.name || c.email || c.phone ? c : null;
 }
 
+/**
+ * The latest sign-ups of an installation; without any, those its phone made in the same
+ * application under an earlier installation (a phone registers anew when it had no secret yet).
+ */
+async function signupsOf(db: Db, installationId: number, withEmail: boolean): Promise<Contact[]> {
+  const query = () => {
+    const q = db.selectFrom('signups').select(['name', 'email', 'phone', 'role']).orderBy('id', 'desc').limit(20);
+    return withEmail ? q.where('email', '<>', '') : q;
+  };
+  const own = await query().where('installation_id', '=', installationId).execute();
+  if (own.length) return own;
+  const inst = await db.selectFrom('installations').select(['uuid', 'application_id']).where('id', '=', installationId).executeTakeFirst();
+  const uuid = deviceUuid(inst?.uuid);
+  if (!inst || !uuid) return [];
+  return query().where('device_uuid', '=', uuid).where('application_id', '=', inst.application_id).execute();
+}
+
 /** The latest sign-up of an installation. */
 export async function signupOf(db: Db, installationId: number): Promise<Contact | null> {
-  const s = await db.selectFrom('signups').select(['name', 'email', 'phone', 'role'])
-    .where('installation_id', '=', installationId).orderBy('id', 'desc').limit(1).executeTakeFirst();
-  return s ?? null;
+  return (await signupsOf(db, installationId, false))[0] ?? null;
 }
 
 /** The latest usable address a user signed up with on this installation, or null. */
 export async function signupEmailOf(db: Db, installationId: number): Promise<string | null> {
-  const rows = await db.selectFrom('signups').select('email')
-    .where('installation_id', '=', installationId).where('email', '<>', '')
-    .orderBy('id', 'desc').limit(20).execute();
-  return rows.find(r => isMailAddress(r.email))?.email ?? null;
+  return (await signupsOf(db, installationId, true)).find(r => isMailAddress(r.email))?.email ?? null;
 }
 
 export interface LeadMail {

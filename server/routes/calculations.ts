@@ -14,6 +14,7 @@ import { MAX_RUN_ID, requireId, requireInstallOfApplication, type Installation }
 import { bodySchema, optionalText, str } from './fields';
 import { ids, LEAD_BODY_LIMIT, leadRateLimit } from './leads';
 import { replayed, storeOnce } from './once';
+import { installSecretOf } from './installSecret';
 import { TEXT_LIMITS } from '../../app/www_default/config/textLimits';
 
 /** The parameters record is a few hundred bytes; this leaves room for any calculator's. */
@@ -97,7 +98,7 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     pre_qualify: { type: 'string', pattern: '^\\d{0,2}$' }, calculator: NAME, program: str(40), params_json: str(MAX_PARAMS_JSON + 1, 2),
   }, ['calculator', 'params_json']), async req => {
     const b = req.body;
-    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
+    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
     const params = parseParams(b.params_json);
     const problem = outOfBounds(b.calculator, params);
     if (problem) throw new ApiError(400, problem);
@@ -129,7 +130,7 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     name: str(TEXT_LIMITS.calculationName), calculator: str(40), params_json: str(MAX_PARAMS_JSON + 1, 2), calc_id: str(20),
   }, ['params_json']), async req => {
     const b = req.body;
-    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
+    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
     parseParams(b.params_json);
     // A run the server never answered for has no id on the phone ("false"): the copy is kept anyway.
     const calcId = optionalText(b.calc_id);
@@ -145,7 +146,7 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: PdfBody }>('/calculation/emailPDF/', opts({ pdf_id: str(20, 1) }, ['pdf_id']), async req => {
     const b = req.body;
-    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
+    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
     const run = await requireOwnRun(db, b.pdf_id, installation, 'pdf_id');
     const once = { installationId: installation.id, requestId: b.request_id, route: 'calculation/emailPDF/' };
     // A repeat is answered before a second report is built.
@@ -175,7 +176,7 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: PreQualifyBody }>('/calculation/preQualify/', opts({ calc_id: str(20, 1) }, ['calc_id']), async req => {
     const b = req.body;
-    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
+    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
     const run = await requireOwnRun(db, b.calc_id, installation, 'calc_id');
     const report = reportOfRun({ id: run.id, calculator: run.calculator, program: run.program, params_json: run.params_json, created_at: run.created_at });
     return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'calculation/preQualify/' }, async trx => {

@@ -3,6 +3,7 @@
 import type { Db } from '../db';
 import { ApiError } from '../http';
 import type { ApplicationsTable, InstallationsTable } from '../db/schemaCore';
+import { secretMatches } from './installSecret';
 
 const MAX_ID = 2_147_483_647;
 /** Calculation runs are numbered at random up to 2^53 (see randomRunId). */
@@ -37,20 +38,22 @@ export async function requireApplication(db: Db, raw: unknown): Promise<Applicat
 export type Installation = InstallationsTable & { id: number };
 
 /** The installation named by raw, or a 400 (malformed) / 404 (unknown). */
-export async function requireInstallation(db: Db, raw: unknown): Promise<Installation> {
+export async function requireInstallation(db: Db, raw: unknown, secret: string | null): Promise<Installation> {
   const id = requireId(raw, 'install id');
   const inst = await db.selectFrom('installations').selectAll().where('id', '=', id).executeTakeFirst();
   if (!inst) throw new ApiError(404, 'Unknown installation');
+  // Only the installation itself may act for it: it proves so with the secret it was given.
+  if (!secretMatches(inst.secret_hash, secret)) throw new ApiError(403, 'This installation could not be confirmed');
   return inst as Installation;
 }
 
 /**
  * The installation and application named by the two raw values, refused with 403 unless the
- * installation is registered with that application.
+ * secret is the installation's and the installation is registered with that application.
  */
-export async function requireInstallOfApplication(db: Db, rawInstall: unknown, rawApp: unknown): Promise<{ installation: Installation; application: ApplicationsTable }> {
+export async function requireInstallOfApplication(db: Db, rawInstall: unknown, rawApp: unknown, secret: string | null): Promise<{ installation: Installation; application: ApplicationsTable }> {
   const application = await requireApplication(db, rawApp);
-  const installation = await requireInstallation(db, rawInstall);
+  const installation = await requireInstallation(db, rawInstall, secret);
   if (installation.application_id !== application.id) throw new ApiError(403, 'Installation does not belong to this application');
   return { installation, application };
 }

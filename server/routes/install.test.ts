@@ -23,31 +23,31 @@ async function signUp(installId: number, appId: number, name = 'Pat Buyer') {
 describe('POST getAppId/', () => {
   it('settles the application id by the documented rules', async () => {
     // Devices with a history: d-officer last ran under officer app 13, d-root under app 2.
-    await install('d-officer', 10);
-    await install('d-officer', 13);
-    await install('d-root', 2);
-    await install('d-back-to-root', 2);
-    await install('d-back-to-root', 1);
+    await install('device-0123456789-officer', 10);
+    await install('device-0123456789-officer', 13);
+    await install('device-0123456789-root', 2);
+    await install('device-0123456789-back-to-root', 2);
+    await install('device-0123456789-back-to-root', 1);
     const cases: Array<[string, Record<string, string>, number]> = [
-      ['new device, root build', { device_uuid: 'd-new', currAppId: '1' }, 1],
+      ['new device, root build', { device_uuid: 'device-0123456789-new', currAppId: '1' }, 1],
       ['no device id at all', { device_uuid: 'false', currAppId: '1' }, 1],
-      ['deliberate officer app is kept', { device_uuid: 'd-new', currAppId: '2' }, 2],
-      ['unknown current id falls back to 1', { device_uuid: 'd-new', currAppId: '999' }, 1],
-      ['garbage current id falls back to 1', { device_uuid: 'd-new', currAppId: 'false' }, 1],
-      ['known device returns to its app', { device_uuid: 'd-root', currAppId: '1' }, 2],
-      ['the latest registration wins', { device_uuid: 'd-back-to-root', currAppId: '1' }, 1],
-      ['enterprise build, fresh start', { device_uuid: 'd-new', currAppId: '10', base_id: '10' }, 10],
-      ['enterprise build keeps its chosen officer', { device_uuid: 'd-new', currAppId: '14', base_id: '10' }, 14],
-      ['enterprise build refuses a foreign officer', { device_uuid: 'd-new', currAppId: '21', base_id: '10' }, 10],
-      ['enterprise build refuses the root app', { device_uuid: 'd-new', currAppId: '1', base_id: '10' }, 10],
-      ['reinstalled enterprise device returns to its officer', { device_uuid: 'd-officer', currAppId: '10', base_id: '10' }, 13],
-      ['a device history outside the family is ignored', { device_uuid: 'd-root', currAppId: '20', base_id: '20' }, 20],
-      ['unknown base falls back to 1', { device_uuid: 'd-new', currAppId: '555', base_id: '555' }, 1],
+      ['deliberate officer app is kept', { device_uuid: 'device-0123456789-new', currAppId: '2' }, 2],
+      ['unknown current id falls back to 1', { device_uuid: 'device-0123456789-new', currAppId: '999' }, 1],
+      ['garbage current id falls back to 1', { device_uuid: 'device-0123456789-new', currAppId: 'false' }, 1],
+      ['known device returns to its app', { device_uuid: 'device-0123456789-root', currAppId: '1' }, 2],
+      ['the latest registration wins', { device_uuid: 'device-0123456789-back-to-root', currAppId: '1' }, 1],
+      ['enterprise build, fresh start', { device_uuid: 'device-0123456789-new', currAppId: '10', base_id: '10' }, 10],
+      ['enterprise build keeps its chosen officer', { device_uuid: 'device-0123456789-new', currAppId: '14', base_id: '10' }, 14],
+      ['enterprise build refuses a foreign officer', { device_uuid: 'device-0123456789-new', currAppId: '21', base_id: '10' }, 10],
+      ['enterprise build refuses the root app', { device_uuid: 'device-0123456789-new', currAppId: '1', base_id: '10' }, 10],
+      ['reinstalled enterprise device returns to its officer', { device_uuid: 'device-0123456789-officer', currAppId: '10', base_id: '10' }, 13],
+      ['a device history outside the family is ignored', { device_uuid: 'device-0123456789-root', currAppId: '20', base_id: '20' }, 20],
+      ['unknown base falls back to 1', { device_uuid: 'device-0123456789-new', currAppId: '555', base_id: '555' }, 1],
       // A stored id can come from an address the user opened; whatever it holds, start-up goes on.
       ...['1; drop table', '1e3', '0x10', '-0', '2.0', ' ', '99999999999999'].map(v =>
-        [`malformed current id ${JSON.stringify(v)} falls back`, { device_uuid: 'd-new', currAppId: v }, 1] as [string, Record<string, string>, number]),
-      ['malformed current id in an enterprise build falls back to the base', { device_uuid: 'd-new', currAppId: '14x', base_id: '10' }, 10],
-      ['malformed base id counts as none', { device_uuid: 'd-new', currAppId: '2', base_id: '0x0a' }, 2],
+        [`malformed current id ${JSON.stringify(v)} falls back`, { device_uuid: 'device-0123456789-new', currAppId: v }, 1] as [string, Record<string, string>, number]),
+      ['malformed current id in an enterprise build falls back to the base', { device_uuid: 'device-0123456789-new', currAppId: '14x', base_id: '10' }, 10],
+      ['malformed base id counts as none', { device_uuid: 'device-0123456789-new', currAppId: '2', base_id: '0x0a' }, 2],
     ];
     for (const [label, fields, expected] of cases) {
       const r = await post('/api/getAppId/', fields);
@@ -58,20 +58,27 @@ describe('POST getAppId/', () => {
   });
 
   it('hands back the sign-up to a device that comes back with a fresh installation', async () => {
-    const first = await install('d-signed', 12);
+    const first = await install('device-0123456789-signed', 12);
     expect((await signUp(first, 12, 'Lee Returner')).statusCode).toBe(200);
     // Reinstalled: the local store is empty, so the app starts from the brand's base id.
-    const back = (await post('/api/getAppId/', { device_uuid: 'd-signed', currAppId: '10', base_id: '10' })).json();
+    const back = (await post('/api/getAppId/', { device_uuid: 'device-0123456789-signed', currAppId: '10', base_id: '10' })).json();
     expect(back.data).toEqual({
       application_id: 12, forceReactivate: true,
       user: { name: 'Lee Returner', phone: '(555) 010-9999', email: 'pat@example.com', role: '' },
     });
     // A normal restart under the same officer needs nothing handed back.
-    const again = (await post('/api/getAppId/', { device_uuid: 'd-signed', currAppId: '12', base_id: '10' })).json();
+    const again = (await post('/api/getAppId/', { device_uuid: 'device-0123456789-signed', currAppId: '12', base_id: '10' })).json();
     expect(again.data).toEqual({ application_id: 12, forceReactivate: false });
     // Another device learns nothing about this sign-up.
-    const other = (await post('/api/getAppId/', { device_uuid: 'd-other', currAppId: '10', base_id: '10' })).json();
+    const other = (await post('/api/getAppId/', { device_uuid: 'device-0123456789-other', currAppId: '10', base_id: '10' })).json();
     expect(other.data).toEqual({ application_id: 10, forceReactivate: false });
+  });
+
+  it.each(['', 'false', 'short-uuid-15ch'])("a device id %j too short to be a phone's own never names a stored device", async (uuid) => {
+    const id = await install(uuid, 12);
+    expect((await signUp(id, 12, 'Short Id')).statusCode).toBe(200);
+    const r = (await post('/api/getAppId/', { device_uuid: uuid, currAppId: '10', base_id: '10' })).json();
+    expect(r.data).toEqual({ application_id: 10, forceReactivate: false });
   });
 
   it.each([
@@ -98,21 +105,38 @@ describe('POST initialize/index/', () => {
     }
   });
 
-  it('registers installations, reuses one per device and application, and flags enterprise apps', async () => {
-    const a = (await post('/api/initialize/index/', { uuid: 'dev-init', application_id: '2' })).json().data;
+  it('registers installations with a secret, keeps one that proves itself, and flags enterprise apps', async () => {
+    const register = (fields: Record<string, string>, secret?: string) => s.app.inject({
+      method: 'POST', url: '/api/initialize/index/', payload: form(fields),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-install-secret': secret ?? '' },
+    }).then(r => r.json().data);
+    const a = await register({ uuid: 'dev-init-0123456789', application_id: '2' });
     expect(a).toMatchObject({ enterprise_initialize: 0 });
     expect(a.install_id).toBeGreaterThan(0);
-    const again = (await post('/api/initialize/index/', { uuid: 'dev-init', application_id: '2' })).json().data;
+    // 256 random bits, and only a hash of them is kept.
+    expect(Buffer.from(a.install_secret, 'base64url')).toHaveLength(32);
+    const row = await s.database.db.selectFrom('installations').selectAll().where('id', '=', a.install_id).executeTakeFirstOrThrow();
+    expect(row.secret_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.stringify(row)).not.toContain(a.install_secret);
+
+    const again = await register({ uuid: 'dev-init-0123456789', application_id: '2' }, a.install_secret);
     expect(again.install_id).toBe(a.install_id);
-    const ent = (await post('/api/initialize/index/', { uuid: 'dev-init', application_id: '20' })).json().data;
-    expect(ent.enterprise_initialize).toBe(1);
-    expect(ent.install_id).not.toBe(a.install_id);
-    // Without a device id every start is a new installation.
-    const anon1 = (await post('/api/initialize/index/', { uuid: 'false', application_id: '1' })).json().data;
-    const anon2 = (await post('/api/initialize/index/', { uuid: 'false', application_id: '1' })).json().data;
-    expect(anon1.install_id).not.toBe(anon2.install_id);
-    const row = await s.database.db.selectFrom('installations').selectAll().where('id', '=', anon1.install_id).executeTakeFirstOrThrow();
-    expect(row.uuid).toBeNull();
+    expect(again.install_secret).toBeUndefined();
+    // The device id alone, a wrong secret or the secret of another application's installation
+    // is no proof: each makes a new installation with a secret of its own.
+    for (const [fields, secret] of [
+      [{ uuid: 'dev-init-0123456789', application_id: '2' }, undefined],
+      [{ uuid: 'dev-init-0123456789', application_id: '2' }, 'x'.repeat(43)],
+      [{ uuid: 'dev-init-0123456789', application_id: '20' }, a.install_secret],
+    ] as const) {
+      const other = await register(fields, secret);
+      expect(other.install_id).not.toBe(a.install_id);
+      expect(other.install_secret).not.toBe(a.install_secret);
+    }
+    expect((await register({ uuid: 'dev-init-0123456789', application_id: '20' })).enterprise_initialize).toBe(1);
+    const anon = await register({ uuid: 'false', application_id: '1' });
+    const anonRow = await s.database.db.selectFrom('installations').selectAll().where('id', '=', anon.install_id).executeTakeFirstOrThrow();
+    expect(anonRow.uuid).toBeNull();
   });
 
   it('records a sign-up as a lead of the application', async () => {

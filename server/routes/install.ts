@@ -8,6 +8,7 @@ import { bodySchema, installIdParams, optionalText, str } from './fields';
 import { oneLine } from '../mail/outbox';
 import { notifyOfficerOfSignup } from './signupMail';
 import { requestIdField, storeOnce } from './once';
+import { deviceUuid, installSecretOf, newInstallSecret, secretHash } from './installSecret';
 import { leadRateLimitWhen } from './leads';
 import { TEXT_LIMITS } from '../../app/www_default/config/textLimits';
 
@@ -28,9 +29,10 @@ export interface AppIdDecision {
  * 3. Otherwise the default id: the base when it exists, else 1.
  * forceReactivate hands back the stored sign-up when the device signed up for the resulting
  * application before and the app may have lost it (a fresh installation or a switch).
+ * A device id too short to be a phone's own counts as none: it would name someone else's device.
  */
 export async function decideApplicationId(db: Db, body: AppIdBody): Promise<AppIdDecision> {
-  const uuid = optionalText(body.device_uuid);
+  const uuid = deviceUuid(optionalText(body.device_uuid));
   const baseId = parseId(optionalText(body.base_id) ?? '');
   const base = baseId ? await findApplication(db, baseId) : undefined;
   const familyRoot = base?.id ?? null;
@@ -106,7 +108,7 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
   }, async req => {
     const b = req.body;
     if (isSignup(b)) {
-      const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
+      const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
       const name = (b.name ?? '').trim();
       const email = oneLine(b.email ?? '', 254);
       const phone = oneLine(b.phone ?? '', 40);
@@ -130,32 +132,37 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
     const application = await requireApplication(db, b.application_id);
     const uuid = optionalText(b.uuid);
     const t = now();
-    let installId: number | undefined;
-    if (uuid) {
-      const existing = await db.selectFrom('installations').select('id')
-        .where('uuid', '=', uuid).where('application_id', '=', application.id)
-        .orderBy('id', 'desc').limit(1).executeTakeFirst();
-      if (existing) {
-        await db.updateTable('installations').set({ updated_at: t }).where('id', '=', existing.id).execute();
-        installId = existing.id;
-      }
-    }
     const enterprise = application.kind === 'enterprise' ? 1 : 0;
-    if (installId === undefined) {
+    // An installation that proves itself with its secret keeps its id. Anything else (a new
+    // phone, an installation from before secrets, another application) becomes a new
+    // installation with a secret of its own: knowing a device id or an install id is not enough.
+    const secret = installSecretOf(req);
+    const known = secret === null ? undefined : await db.selectFrom('installations').select(['id', 'application_id'])
+      .where('secret_hash', '=', secretHash(secret)).executeTakeFirst();
+    let installId: number;
+    let newSecret: string | undefined;
+    if (known && known.application_id === application.id) {
+      await db.updateTable('installations').set({ updated_at: t, ...(uuid ? { uuid } : {}) }).where('id', '=', known.id).execute();
+      installId = known.id;
+    } else {
+      newSecret = newInstallSecret();
       const row = await db.insertInto('installations').values({
-        uuid, application_id: application.id, push_id: null, enterprise, created_at: t, updated_at: t,
+        uuid, application_id: application.id, push_id: null, enterprise, created_at: t, updated_at: t, secret_hash: secretHash(newSecret),
       }).returning('id').executeTakeFirstOrThrow();
       installId = row.id;
     }
     // A browser installation subscribes to web push only when the server offers its key.
     const pushKey = app.ctx.config.vapidPublicKey;
-    return ok({ install_id: installId, enterprise_initialize: enterprise, application_id: application.id, ...(pushKey ? { push_public_key: pushKey } : {}) });
+    return ok({
+      install_id: installId, enterprise_initialize: enterprise, application_id: application.id,
+      ...(newSecret ? { install_secret: newSecret } : {}), ...(pushKey ? { push_public_key: pushKey } : {}),
+    });
   });
 
   app.post<{ Params: { installId: string }; Body: { reg_id?: string } }>('/install/set/:installId/', {
     schema: { params: installIdParams, body: bodySchema({ reg_id: str(4096, 1) }, ['reg_id']) },
   }, async req => {
-    const inst = await requireInstallation(db, req.params.installId);
+    const inst = await requireInstallation(db, req.params.installId, installSecretOf(req));
     await db.updateTable('installations').set({ push_id: (req.body.reg_id ?? '').trim(), updated_at: now() }).where('id', '=', inst.id).execute();
     return ok({ install_id: inst.id });
   });
@@ -163,7 +170,7 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { installId: string } }>('/install/getNotifications/:installId/', {
     schema: { params: installIdParams },
   }, async req => {
-    const inst = await requireInstallation(db, req.params.installId);
+    const inst = await requireInstallation(db, req.params.installId, installSecretOf(req));
     const rows = await db.selectFrom('messages').select(['id', 'title', 'message', 'created_at'])
       .where('application_id', '=', inst.application_id)
       .where(eb => eb.or([eb('installation_id', 'is', null), eb('installation_id', '=', inst.id)]))

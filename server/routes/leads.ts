@@ -9,6 +9,7 @@ import { oneLine } from '../mail/outbox';
 import { requireInstallOfApplication } from './guards';
 import { bodySchema, str } from './fields';
 import { requestIdField, storeOnce } from './once';
+import { installSecretOf } from './installSecret';
 import { TEXT_LIMITS } from '../../app/www_default/config/textLimits';
 
 /** Form bodies of lead routes are small; anything bigger is refused before it is parsed. */
@@ -63,7 +64,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
   // A question of spaces alone is still a question: the length check does not trim.
   app.post<{ Body: QuestionBody }>('/feedback/asking/', opts({ question: str(MAX_TEXT, 1), user: str(MAX_USER_JSON) }, ['question']), async req => {
     const b = req.body;
-    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
+    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
     const question = clean(b.question);
     return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'feedback/asking/' }, async trx => {
       const row = await trx.insertInto('questions').values({
@@ -76,7 +77,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: CallbackBody }>('/feedback/callback/', opts({ phone: str(TEXT_LIMITS.phone), time: str(TEXT_LIMITS.callbackTime), comment: str(MAX_TEXT), user: str(MAX_USER_JSON) }, []), async req => {
     const b = req.body;
-    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
+    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
     const phone = oneLine(b.phone ?? '', 40);
     const time = oneLine(b.time ?? '', 40);
     const comment = clean(b.comment);
@@ -94,7 +95,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: FeedbackBody }>('/feedback/email/', opts({ feedback: str(MAX_TEXT, 1), userAppInfo: str(MAX_USER_JSON) }, ['feedback']), async req => {
     const b = req.body;
-    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
+    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
     const feedback = clean(b.feedback);
     return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'feedback/email/' }, async trx => {
       const row = await trx.insertInto('feedback').values({
@@ -108,7 +109,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
   // Success is an answer without data.code: the app restarts and starts up again either way.
   app.post<{ Body: GetMyAppBody }>('/getMyApp/install/', opts({ user_info: str(MAX_USER_JSON) }, []), async req => {
     const b = req.body;
-    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id);
+    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
     let info: Record<string, unknown> = {};
     if (b.user_info) {
       try {

@@ -14,6 +14,7 @@ import { hasBrokenText, requireInstallation } from './guards';
 import { newToken, serveStoredPdf, TOKEN } from './calculations';
 import { LEAD_BODY_LIMIT, leadRateLimit } from './leads';
 import { replayed, requestIdField, storeOnce } from './once';
+import { installSecretOf } from './installSecret';
 import { TEXT_LIMITS } from '../../app/www_default/config/textLimits';
 
 export const MAX_DOCUMENT_PAGES = 100;
@@ -55,7 +56,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     }
     // Multipart fields reach no body hook, so they are checked here.
     if (hasBrokenText(fields) || hasBrokenText(file?.part.filename ?? '')) throw new ApiError(400, 'Fields may not contain NUL characters or broken Unicode text');
-    const installation = await requireInstallation(db, fields.install_id);
+    const installation = await requireInstallation(db, fields.install_id, installSecretOf(req));
     if (!file || file.bytes.length === 0) throw new ApiError(400, 'No page picture sent');
     if (!JPEG_TYPES.has(file.part.mimetype.toLowerCase())) throw new ApiError(415, 'Pages must be JPEG pictures');
     const info = readJpegInfo(file.bytes);
@@ -75,7 +76,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     // Checked by hand: the same address takes multipart uploads, which carry no parsed body.
     const b = req.body && typeof req.body === 'object' ? req.body : {};
     if (b.name !== undefined && (typeof b.name !== 'string' || b.name.length > TEXT_LIMITS.documentName)) throw new ApiError(400, 'Invalid document name');
-    const installation = await requireInstallation(db, b.install_id);
+    const installation = await requireInstallation(db, b.install_id, installSecretOf(req));
     if (b.request_id !== undefined && (typeof b.request_id !== 'string' || !new RegExp(requestIdField.pattern).test(b.request_id))) {
       throw new ApiError(400, 'Invalid request id');
     }

@@ -238,3 +238,32 @@ describe('ConfigsService', () => {
     expect(result).toBe('pending');
   });
 });
+
+describe('the installation secret', () => {
+  it('keeps the secret the server issues with the install id and proves the installation with it from then on', async () => {
+    const first = await make();
+    serve(1, { install: { code: 0, data: { install_id: 41, install_secret: 'secret-one', enterprise_initialize: 0 } } });
+    await first.configs.initialize(false);
+    expect(first.db.getSetting('installation')).toEqual({ install_id: 41, install_secret: 'secret-one' });
+    expect(server.received.map((r) => r.headers['x-install-secret'])).toEqual([undefined, undefined]);
+
+    // The next start: the server knows the installation again and issues nothing new.
+    first.db.close();
+    const next = await make(ROOT, first.name);
+    serve(1, { install: { code: 0, data: { install_id: 41, enterprise_initialize: 0 } } });
+    await next.configs.initialize(false);
+    next.configs.install('push-token');
+    await expect.poll(() => server.received.length).toBe(5);
+    expect(server.received.slice(2).map((r) => [r.url, r.headers['x-install-secret']])).toEqual([
+      ['/api/getAppId/', 'secret-one'], ['/api/initialize/index/', 'secret-one'], ['/api/install/set/41/', 'secret-one'],
+    ]);
+    expect(next.db.getSetting('installation')).toEqual({ install_id: 41, install_secret: 'secret-one' });
+
+    // An answer naming another installation without a secret (an old cached one) drops the proof.
+    next.db.close();
+    const stale = await make(ROOT, first.name);
+    serve(1, { install: { code: 0, data: { install_id: 7 } } });
+    await stale.configs.initialize(false);
+    expect(stale.requests.installHeaders()).toEqual({});
+  });
+});

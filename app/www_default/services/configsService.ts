@@ -65,6 +65,9 @@ export interface ConfigsServiceDeps {
   files?: () => FilesFacility | null;
 }
 
+/** The setting that keeps the install id with the secret the server issued for it. */
+export const INSTALLATION_SETTING = 'installation';
+
 /** Ties the installation to its application record and keeps the local copy of its configuration. */
 export class ConfigsServiceClass {
   private installId: string | number | false = false;
@@ -183,6 +186,10 @@ export class ConfigsServiceClass {
    */
   async initialize(uuid: string | false): Promise<'activate' | false> {
     await this.db.initDB();
+    // The stored secret lets the server know this installation again; without one it issues a new one.
+    const stored = this.db.getSetting(INSTALLATION_SETTING) as { install_id?: unknown; install_secret?: unknown } | false;
+    const storedSecret = stored && typeof stored.install_secret === 'string' ? stored.install_secret : null;
+    if (stored && storedSecret) this.deps.requests.setInstallation(String(stored.install_id), storedSecret);
     const idFields: Record<string, unknown> = { device_uuid: uuid, currAppId: this.getAppID() };
     const brandId = this.deps.brand.ENTERPRISE_APP_ID;
     if (brandId !== false && brandId !== null && brandId !== undefined) idFields.base_id = brandId;
@@ -199,6 +206,13 @@ export class ConfigsServiceClass {
     if (Number(install?.data?.enterprise_initialize) === 1) this.enterprise = true;
     this.installId = install?.data?.install_id ?? false;
     globalThis.install_id = this.installId;
+    const issued = install?.data?.install_secret;
+    if (typeof issued === 'string' && issued && this.installId !== false) {
+      this.deps.requests.setInstallation(this.installId, issued);
+      await this.db.setSetting(INSTALLATION_SETTING, { install_id: this.installId, install_secret: issued });
+    } else if (!stored || String(stored.install_id) !== String(this.installId)) {
+      this.deps.requests.setInstallation(this.installId, null);
+    }
     const key = install?.data?.push_public_key ?? install?.data?.vapid_public_key ?? pushKeySetting();
     this.resolvePushKey(typeof key === 'string' && key ? key : null);
 

@@ -6,6 +6,7 @@ export interface Received {
   url: string;
   body: string;
   contentType: string | undefined;
+  headers: http.IncomingHttpHeaders;
 }
 
 export type Handler = (req: Received) => { status?: number; body?: unknown; delayMs?: number } | undefined;
@@ -23,7 +24,7 @@ export async function startFixtureServer(handler: Handler): Promise<{
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
-      const r: Received = { method: req.method ?? '', url: req.url ?? '', body, contentType: req.headers['content-type'] };
+      const r: Received = { method: req.method ?? '', url: req.url ?? '', body, contentType: req.headers['content-type'], headers: req.headers };
       received.push(r);
       const answer = current(r) ?? { status: 404, body: { code: 404, message: 'Not found' } };
       const send = () => {

@@ -303,3 +303,28 @@ describe('two tabs of one installed web app', () => {
     expect((await openDb(name)).getOutbox()).toEqual([]);
   });
 });
+
+describe('the installation secret', () => {
+  it('goes with every request once known, and a waiting post goes out as the current installation', async () => {
+    const db = await openDb();
+    const down = await deadBaseUrl();
+    const offline = service(db, down);
+    offline.requests.setInstallation(7, 'old-secret');
+    await offline.requests.post('feedback/asking/', { install_id: 7, question: 'made before registering anew' });
+    expect(JSON.stringify(db.getOutbox())).not.toContain('old-secret');
+
+    const { requests } = service(db);
+    answers['content/get/1/'] = { body: { code: 0 } };
+    answers['feedback/asking/'] = { body: { code: 0, data: {} } };
+    await requests.get('content/get/1/');
+    requests.setInstallation(8, 'new-secret');
+    await requests.get('content/get/1/');
+    await requests.flushOutbox();
+    await requests.post('feedback/asking/', { install_id: 8, question: 'now' });
+    expect(server.received.map((r) => r.headers['x-install-secret'])).toEqual([undefined, 'new-secret', 'new-secret', 'new-secret']);
+    expect(new URLSearchParams(server.received[2]!.body).get('install_id')).toBe('8');
+    expect(requests.installHeaders()).toEqual({ 'X-Install-Secret': 'new-secret' });
+    requests.setInstallation(8, null);
+    expect(requests.installHeaders()).toEqual({});
+  });
+});

@@ -9,6 +9,12 @@ export const OFFLINE_MESSAGE = 'You are offline and the app has not been initial
 export const QUEUED_MESSAGE =
   'You are offline. Your request has been saved on this phone and will be sent as soon as it is online.';
 export const DEFAULT_TIMEOUT_MS = 20000;
+/**
+ * Proves to the server that a request comes from this installation. A header rather than a form
+ * field: GETs, form posts and multipart uploads carry it alike, it stays out of addresses, logs,
+ * cache keys and stored outbox rows, and the server's CORS answer allows it for the shell's origins.
+ */
+export const INSTALL_SECRET_HEADER = 'X-Install-Secret';
 const RETRY_MS = 30000;
 
 /** The answer to a user post that could not be delivered yet: it waits in the outbox. */
@@ -127,6 +133,7 @@ export class RequestServiceClass {
   private flushing: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private watching = false;
+  private installation: { id: string; secret: string } | null = null;
 
   constructor(private readonly db: LocalDBServiceClass, options: RequestServiceOptions) {
     this.baseUrl = (options.baseUrl ?? serverBaseUrl()).replace(/\/+$/, '');
@@ -147,10 +154,21 @@ export class RequestServiceClass {
     return this.apiBase + path.replace(/^\/+/, '');
   }
 
+  /** The installation this app runs as, known after registration; its secret goes with every request. */
+  setInstallation(installId: string | number | false, secret: string | null): void {
+    this.installation = installId !== false && secret ? { id: String(installId), secret } : null;
+  }
+
+  /** The header that proves the installation, for requests made outside this service (uploads). */
+  installHeaders(): Record<string, string> {
+    return this.installation ? { [INSTALL_SECRET_HEADER]: this.installation.secret } : {};
+  }
+
   private async send(url: string, init: RequestInit): Promise<RawAnswer> {
     let res: Response;
     try {
-      res = await this.fetchImpl(url, { ...init, signal: AbortSignal.timeout(this.timeoutMs) });
+      const headers = { ...(init.headers as Record<string, string> | undefined), ...this.installHeaders() };
+      res = await this.fetchImpl(url, { ...init, headers, signal: AbortSignal.timeout(this.timeoutMs) });
     } catch (err) {
       const name = (err as { name?: string })?.name;
       const kind: FailureKind = name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network';
@@ -303,7 +321,7 @@ export class RequestServiceClass {
       if (!this.db.isOpen()) return;
       for (const entry of await this.db.readOutbox()) {
         const url = this.fullUrl(entry.url);
-        const answer = await this.send(url, this.postInit(entry.fields));
+        const answer = await this.send(url, this.postInit(this.asThisInstallation(entry.fields)));
         if (answer.ok) {
           this.cache(url, answer.body);
           await this.db.removeOutbox(entry.ID);
@@ -330,6 +348,15 @@ export class RequestServiceClass {
       window.addEventListener('online', () => void this.flushOutbox());
     }
     return this.flushOutbox();
+  }
+
+  /**
+   * A waiting post goes out as this installation: one made before the phone registered anew (an
+   * installation without a secret gets a new id) is still this phone's own.
+   */
+  private asThisInstallation(fields: FormFields): FormFields {
+    const current = this.installation;
+    return current ? fields.map(([k, v]) => (k === 'install_id' ? [k, current.id] : [k, v])) : fields;
   }
 
   private scheduleRetry(): void {
