@@ -1,6 +1,6 @@
 import { test, expect, screenShown } from './helpers/a11y';
 import type { Page } from '@playwright/test';
-import { readTable, waitForLoaded } from './helpers/app';
+import { readTable } from './helpers/app';
 import { openApp, setDefaultLocation, shoot } from './helpers/settings';
 
 /** Sharing goes to the phone's composers; here they only note what they were given. */
@@ -106,21 +106,24 @@ test.describe('saved calculations', () => {
     await expect(page.locator('.calc-saved-link')).toHaveCount(0);
   });
 
-  test('a saved calculation opened directly: deleting the last one opens the calculator chooser instead of leaving the app', async ({ page }) => {
+  test('the last saved calculation, reached from the side menu: deleting it opens the calculator chooser instead of leaving the app', async ({ page }) => {
     await openApp(page, 'Sam Saver');
     await setDefaultLocation(page, 'Texas', 'Travis');
     await page.evaluate(() => (location.hash = '#/app/calculator/refi/conventional'));
     await calculateAndSave(page, 'Refi');
-    const [row] = await readTable(page, 'saved_calcs');
-    await page.goto(`/#/app/settings/saved/${row!.ID}`);
-    await page.reload();
-    await waitForLoaded(page, 30_000, { a11y: false });
-    await page.evaluate((id) => (location.hash = `#/app/settings/saved/${id}`), row!.ID);
+    // A menu link starts a new history: the list and the details are all there is.
+    await page.locator('.bottom-bar-item', { hasText: 'Dashboard' }).click();
+    await page.locator('[data-testid=frame-menu]').click();
+    const entry = page.locator('ion-menu ion-item', { hasText: 'Saved Calculations' });
+    await expect(entry).toBeVisible();
+    await entry.click();
+    await savedRows(page).first().locator('a').click();
     await expect(page.locator('.saved-details')).toBeVisible();
     // A refinance has no upfront fee row.
     await expect(page.locator('.saved-details tr', { hasText: 'Upfront' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Delete' }).click();
     await expect(page).toHaveURL(/#\/app\/mortgagecalculators$/);
     await expect(page.locator('.calc-saved-link')).toHaveCount(0);
+    await expect(page.locator('.calc-tile')).toHaveCount(4);
   });
 });

@@ -1,7 +1,7 @@
 import { test, expect, openScreen, screenShown } from './helpers/a11y';
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { readTable, waitForLoaded, waitForServiceWorker } from './helpers/app';
-import { closeAlert, openApp, pick, serverDb, shoot, storeMessages } from './helpers/settings';
+import { chosen, closeAlert, openApp, pick, serverDb, shoot, storeMessages } from './helpers/settings';
 
 async function installation(page: Page): Promise<{ appId: number; installId: number }> {
   return page.evaluate(() => ({ appId: 1, installId: Number((window as unknown as { install_id: unknown }).install_id) }));
@@ -25,6 +25,7 @@ test.describe('settings', () => {
     await expect(save).not.toHaveAttribute('disabled', '');
     // Another state clears the county: its id would stand for another county there.
     await pick(page, '.location-state', 'Vermont');
+    await expect(page.locator('.location-county')).toHaveValue('');
     await expect(save).toHaveAttribute('disabled', '');
     await pick(page, '.location-state', 'Texas');
     await pick(page, '.location-county', 'Travis');
@@ -40,8 +41,8 @@ test.describe('settings', () => {
     await page.reload();
     await waitForLoaded(page);
     await openScreen(page, '#/app/settings/location', page.getByRole('heading', { name: 'Select Default Location' }));
-    await expect(page.locator('.location-state')).toContainText('Texas');
-    await expect(page.locator('.location-county')).toContainText('Travis');
+    await expect(page.locator('.location-state')).toHaveValue('TX');
+    expect([await chosen(page, '.location-state'), await chosen(page, '.location-county')]).toEqual(['Texas', 'Travis']);
     await expect(save).not.toHaveAttribute('disabled', '');
 
     for (const hash of ['#/app/calculator/purchase/fha', '#/app/calculator/refi/conventional', '#/app/calculator/purchase/va']) {

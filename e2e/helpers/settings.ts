@@ -55,11 +55,14 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize(size);
 }
 
-/** Picks an option of an Ionic select shown as an action sheet. */
+/** Chooses an option of a select by its text. */
 export async function pick(page: Page, select: string, option: string): Promise<void> {
-  await page.locator(select).click();
-  await page.locator('ion-action-sheet button', { hasText: new RegExp('^' + option + '$') }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await page.locator(select).selectOption({ label: option });
+}
+
+/** The text of a select's chosen option. */
+export function chosen(page: Page, select: string): Promise<string> {
+  return page.locator(select).evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text ?? '');
 }
 
 /** Closes the topmost popups, `count` of them. */
