@@ -125,6 +125,23 @@ async function addThisPage(page: Page, cards: number): Promise<void> {
 
 const captions = (page: Page) => page.locator('[data-testid=scanner-caption]');
 
+/** Taps "Finish & Send" and resolves with the fields of the document request it posts. */
+async function sendTapped(page: Page): Promise<URLSearchParams> {
+  const posted = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/admin/files/userUpload/') && /urlencoded/.test(r.headers()['content-type'] ?? ''),
+  );
+  await page.click('[data-testid=scanner-send]');
+  return new URLSearchParams((await posted).postData() ?? '');
+}
+
+/** The documents the server holds for the installation that posted these fields. */
+function documentsOf(fields: URLSearchParams) {
+  return serverRows<{ token: string; name: string; page_count: number }>(
+    'select token, name, page_count from documents where installation_id = ? order by id',
+    Number(fields.get('install_id')),
+  );
+}
+
 for (const size of [PHONE, TABLET]) {
   const label = size === PHONE ? 'phone' : 'tablet';
 
@@ -189,8 +206,10 @@ for (const size of [PHONE, TABLET]) {
     await page.getByRole('button', { name: 'Delete Pay stubs - Page 2' }).click();
     await expect(captions(page)).toHaveText(['Pay stubs - Page 2', 'Pay stubs - Page 1']);
 
-    const docsBefore = serverRows<{ n: number }>('select count(*) as n from documents')[0]!.n;
-    await page.click('[data-testid=scanner-send]');
+    const fields = await sendTapped(page);
+    expect(fields.getAll('listOfDocuments[]')).toHaveLength(2);
+    expect([fields.get('name'), fields.get('combine_to_pdf')]).toEqual(['Pay stubs', 'true']);
+    expect(fields.get('request_id')).toBeTruthy();
     await expect(page.locator('[data-testid=scanner-sending]')).toBeVisible();
     await shot(page, 'sending');
     await expect(page.locator('[data-testid=scanner-sending-heading]')).toHaveText('Document sent');
@@ -199,12 +218,12 @@ for (const size of [PHONE, TABLET]) {
     await shot(page, 'sent');
     await expect(page.locator('[data-testid=scanner-start]')).toBeVisible();
 
-    const docs = serverRows<{ token: string; name: string; page_count: number }>('select token, name, page_count from documents order by id');
-    expect(docs).toHaveLength(docsBefore + 1);
-    const doc = docs.at(-1)!;
-    expect([doc.name, doc.page_count]).toEqual(['Pay stubs', 2]);
-    const mail = serverRows<{ to_address: string; text: string }>('select to_address, text from mail_outbox order by id desc limit 1')[0]!;
-    expect(mail.to_address).toBe('jordan.sample@example.com');
+    const docs = documentsOf(fields);
+    expect(docs.map((d) => [d.name, d.page_count])).toEqual([['Pay stubs', 2]]);
+    const doc = docs[0]!;
+    const mails = serverRows<{ to_address: string; text: string }>("select to_address, text from mail_outbox where text like '%' || ? || '%'", doc.token);
+    expect(mails.map((m) => m.to_address)).toEqual(['jordan.sample@example.com']);
+    const mail = mails[0]!;
     const link = new RegExp(`/files/document/${doc.token}/`).exec(mail.text);
     expect(link).not.toBeNull();
     const res = await page.request.get(link![0]);
@@ -254,10 +273,9 @@ test('with the network cut the pages stay on the phone and the user is told; bac
   expect(await page.locator('[data-testid=scanner-card] img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(800);
 
   await context.setOffline(false);
-  await page.click('[data-testid=scanner-send]');
+  const fields = await sendTapped(page);
   await expect(page.locator('[data-testid=scanner-sending-heading]')).toHaveText('Document sent');
-  const doc = serverRows<{ name: string; page_count: number }>('select name, page_count from documents order by id desc limit 1')[0];
-  expect(doc).toEqual({ name: 'Bank statement', page_count: 1 });
+  expect(documentsOf(fields).map((d) => [d.name, d.page_count])).toEqual([['Bank statement', 1]]);
   // Once sent, it is not offered again.
   await expect(page.locator('[data-testid=scanner-start]')).toBeVisible();
   await page.evaluate(() => (location.hash = '#/app/dashboard'));
