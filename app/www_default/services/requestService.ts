@@ -105,6 +105,8 @@ export function encodeForm(fields: FormFields | Record<string, unknown>): string
 export interface PostOptions {
   /** Overrides the path rule: true sends through the outbox rules, false through the cache rules. */
   userData?: boolean;
+  /** A user post that is sent now or rejected, never queued; the caller tells the user (no popup). */
+  deliverNow?: boolean;
 }
 
 interface RawAnswer {
@@ -150,7 +152,9 @@ export class RequestServiceClass {
     return this.baseUrl + '/api/';
   }
 
+  /** A path below the API base; a path of the server outside it is given from the root ("/admin/..."). */
   fullUrl(path: string): string {
+    if (/^\/[^/]/.test(path) && !path.startsWith('/api/')) return this.baseUrl + path;
     return this.apiBase + path.replace(/^\/+/, '');
   }
 
@@ -239,10 +243,15 @@ export class RequestServiceClass {
     return this.fallback(url, answer) as T;
   }
 
-  async post<T = any>(path: string, data: Record<string, unknown> = {}, options: PostOptions = {}): Promise<T | QueuedResult> {
-    const userData = options.userData ?? isUserDataPost(path, data);
+  /** `data` is a record, or name-value pairs where a name repeats ("listOfDocuments[]"). */
+  async post<T = any>(path: string, data: Record<string, unknown> | FormFields = {}, options: PostOptions = {}): Promise<T | QueuedResult> {
+    const record = Array.isArray(data) ? Object.fromEntries(data) : data;
+    const pairs = Array.isArray(data) ? data : formFields(data);
+    const userData = options.userData ?? options.deliverNow ?? isUserDataPost(path, record);
+    const fields = userData ? withRequestId(pairs) : pairs;
     try {
-      return userData ? await this.postUserData<T>(path, withRequestId(formFields(data))) : await this.postRegistration<T>(path, data);
+      if (options.deliverNow) return await this.deliverNow<T>(path, fields);
+      return userData ? await this.postUserData<T>(path, fields) : await this.postRegistration<T>(path, record);
     } finally {
       this.releaseOverlay();
     }
@@ -293,6 +302,13 @@ export class RequestServiceClass {
     const answer = await this.send(url, this.postInit(fields));
     if (answer.ok || (answer.kind !== 'timeout' && answer.kind !== 'network') || browserOffline()) return answer;
     return this.send(url, this.postInit(fields));
+  }
+
+  private async deliverNow<T>(path: string, fields: FormFields): Promise<T> {
+    const url = this.fullUrl(path);
+    const answer = await this.sendKeyed(url, fields);
+    if (!answer.ok) throw new RequestError(answer.kind ?? 'status', answer.status, answer.body, url);
+    return answer.body as T;
   }
 
   /** Keeps the relative path, so a waiting post goes to the API base of the build that sends it. */
