@@ -15,6 +15,7 @@ import { getMyAppPage } from './pages/getMyApp';
 import { newsPage } from './pages/news';
 import { pollsPage } from './pages/polls';
 import { proPage } from './pages/pro';
+import { ratePages } from './pages/rates';
 import { calculationRoutes, reportFileRoutes } from './routes/calculations';
 import { configRoutes } from './routes/config';
 import { contentRoutes } from './routes/content';
@@ -71,7 +72,7 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
   });
 
   for (const routes of [installRoutes, configRoutes, contentRoutes, leadRoutes, calculationRoutes]) await app.register(routes, { prefix: '/api' });
-  for (const routes of [uploadRoutes, reportFileRoutes, getMyAppPage, proPage, pollsPage, newsPage, mailSenderPlugin]) await app.register(routes);
+  for (const routes of [uploadRoutes, reportFileRoutes, getMyAppPage, proPage, pollsPage, newsPage, ratePages, mailSenderPlugin]) await app.register(routes);
 
   // The public pages behind shared calculation links.
   await registerCalcPages(app);

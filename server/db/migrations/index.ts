@@ -4,6 +4,7 @@ import * as leads from './002_leads';
 import * as runIds from './003_run_ids';
 import * as delivery from './004_delivery';
 import * as polls from './005_polls';
+import * as quotes from './006_quotes';
 
 // Names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_run_ids': runIds,
   '004_delivery': delivery,
   '005_polls': polls,
+  '006_quotes': quotes,
 };
