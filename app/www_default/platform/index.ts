@@ -8,3 +8,6 @@ export { getAppExit, type AppExitFacility } from './appExit';
 export { getPush, type PushFacility, type PushHandle, type PushOptions } from './push';
 export { getBadge, type BadgeFacility } from './badge';
 export { getFiles, type FilesFacility } from './files';
+export { getCamera, type CameraFacility, type Picture, type PictureSource } from './camera';
+export { getFileTransfer, type FileTransferFacility, type UploadRequest, type UploadAnswer } from './fileTransfer';
+export { getImageProcessing, type ImageProcessingFacility } from './imageProcessing';
