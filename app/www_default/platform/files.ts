@@ -96,8 +96,8 @@ function browserFiles(): FilesFacility | null {
     },
     write: async (name, data) => void (await (await db()).put('files', data, requireBareFileName(name))),
     read,
-    exists: async (name) => (await (await db()).getKey('files', name)) !== undefined,
-    remove: async (name) => void (await (await db()).delete('files', name)),
+    exists: async (name) => (await (await db()).getKey('files', requireBareFileName(name))) !== undefined,
+    remove: async (name) => void (await (await db()).delete('files', requireBareFileName(name))),
     async copy(from, to) {
       const d = await db();
       const blob = await d.get('files', requireBareFileName(from));
