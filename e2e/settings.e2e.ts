@@ -177,7 +177,7 @@ test.describe('push messages in the installable web app', () => {
     await context.grantPermissions(['notifications']);
     await openApp(page);
     const { appId } = await installation(page);
-    // For every installation: each browser start registers an installation of its own.
+    // For every installation of the app, so each window below lists it.
     storeMessages(appId, null, ['Your rate lock expires soon'], Date.UTC(2027, 0, 4, 12, 0, 0));
     const sw = await worker(context, page);
 
