@@ -49,10 +49,10 @@ export const UPGRADE_TABLES: Array<[string, string[]]> = [
 export const OUTBOX_TABLE: [string, string[]] = ['outbox', ['url', 'fields', 'created']];
 
 /**
- * Tables a user writes from any open tab: each row is stored on its own, and new rows of the
- * outbox, saved calculations and messages get IDs no other tab can draw.
+ * Tables written from any open tab: each row is stored on its own and an update writes only the
+ * columns it changed, so tabs never undo each other's rows; new rows get IDs no other tab holds.
  */
-export const ROW_TABLES = [OUTBOX_TABLE[0], 'saved_calcs', 'notification', 'checklist', 'outbox_refused'];
+export const ROW_TABLES = [OUTBOX_TABLE[0], 'saved_calcs', 'notification', 'checklist', 'outbox_refused', 'setting', 'misc_configs', 'userappinfo'];
 
 /** Waiting posts the server refused when they were sent, kept with the reason the user was given. */
 export const REFUSED_TABLE: [string, string[]] = ['outbox_refused', ['url', 'fields', 'created', 'refused', 'status', 'reason', 'answer']];

@@ -216,3 +216,40 @@ describe('row tables shared by several tabs', () => {
     b.close();
   });
 });
+
+describe('row tables written from two tabs at once', () => {
+  const open = (name: string) => TableStore.open(name, { rowTables: ['setting', 'misc'] }).then((s) => {
+    s.disableCommitOptimization();
+    return s;
+  });
+
+  it('keeps a new row of each tab though both drew the same ID, and each tab\'s columns of a shared row', async () => {
+    const name = freshName();
+    const setup = await open(name);
+    setup.createTable('setting', ['name', 'value']);
+    setup.createTable('misc', ['app_id', 'activated']);
+    setup.insert('misc', { app_id: 1, activated: false });
+    await setup.commit();
+    setup.close();
+    const [a, b] = [await open(name), await open(name)];
+
+    // Both tabs add a setting (both draw ID 1) and change another column of the one misc row.
+    a.insertOrUpdate('setting', { name: 'DefaultState' }, { name: 'DefaultState', value: 'TX' });
+    b.insertOrUpdate('setting', { name: 'installation' }, { name: 'installation', value: { install_id: 4 } });
+    a.insertOrUpdate('misc', { ID: 1 }, { activated: true });
+    b.insertOrUpdate('misc', { ID: 1 }, { app_id: 2 });
+    await a.commit();
+    await b.commit();
+
+    const later = await open(name);
+    expect(later.query('setting').map((r) => [r.name, r.value])).toEqual([['DefaultState', 'TX'], ['installation', { install_id: 4 }]]);
+    expect(later.query('misc')).toEqual([{ ID: 1, app_id: 2, activated: true }]);
+    // The tab whose row moved knows it by its new ID, and its later change lands there.
+    expect(b.query('setting', { name: 'installation' })[0]!.ID).toBe(2);
+    b.insertOrUpdate('setting', { name: 'installation' }, { value: { install_id: 5 } });
+    await b.commit();
+    const last = await open(name);
+    expect(last.query('setting').map((r) => [r.ID, r.value])).toEqual([[1, 'TX'], [2, { install_id: 5 }]]);
+    [a, b, later, last].forEach((s) => s.close());
+  });
+});

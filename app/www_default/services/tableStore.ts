@@ -21,7 +21,17 @@ interface PendingTable {
   changed: Set<number>;
   deleted: Set<number>;
   dropped: boolean;
+  /** Row tables: rows this tab added since the last write (their IDs may yet be taken elsewhere). */
+  inserted: Set<number>;
+  /** Row tables: the columns this tab changed in each stored row, written over the stored record. */
+  columns: Map<number, Set<string>>;
 }
+
+/** One change of a row table, as the write applies it to the stored records. */
+type RowOp =
+  | { kind: 'insert'; id: number; row: Row }
+  | { kind: 'update'; id: number; row: Row; columns: string[] }
+  | { kind: 'delete'; id: number };
 
 const META = 'meta';
 /** Rows are kept in chunks of consecutive ids: one write per chunk instead of one per row. */
@@ -54,6 +64,13 @@ export function rowMatches(row: Row, where: Where | undefined): boolean {
 
 function copy<T>(value: T): T {
   return structuredClone(value);
+}
+
+function clearChanges(p: PendingTable): void {
+  p.changed.clear();
+  p.deleted.clear();
+  p.inserted.clear();
+  p.columns.clear();
 }
 
 /** Rows stay in ID order, as every reader expects. */
@@ -217,7 +234,7 @@ export class TableStore {
   private mark(table: string): PendingTable {
     let p = this.pending.get(table);
     if (!p) {
-      p = { reset: false, changed: new Set(), deleted: new Set(), dropped: false };
+      p = { reset: false, changed: new Set(), deleted: new Set(), dropped: false, inserted: new Set(), columns: new Map() };
       this.pending.set(table, p);
     }
     return p;
@@ -237,8 +254,7 @@ export class TableStore {
     const p = this.mark(name);
     p.dropped = false;
     p.reset = true;
-    p.changed.clear();
-    p.deleted.clear();
+    clearChanges(p);
     return true;
   }
 
@@ -259,8 +275,7 @@ export class TableStore {
     const p = this.mark(name);
     p.dropped = true;
     p.reset = true;
-    p.changed.clear();
-    p.deleted.clear();
+    clearChanges(p);
     return true;
   }
 
@@ -288,7 +303,9 @@ export class TableStore {
     for (const col of t.columns) if (col !== 'ID' && col in row) stored[col] = copy(row[col]);
     for (const key of Object.keys(row)) if (!(key in stored) && key !== 'ID') stored[key] = copy(row[key]);
     t.rows.set(id, stored);
-    this.mark(table).changed.add(id);
+    const p = this.mark(table);
+    p.changed.add(id);
+    p.inserted.add(id);
     return id;
   }
 
@@ -298,11 +315,15 @@ export class TableStore {
     const ids: number[] = [];
     for (const [id, row] of t.rows) {
       if (!rowMatches(row, where)) continue;
+      const p = this.mark(table);
+      const columns = p.columns.get(id) ?? new Set<string>();
       for (const key of Object.keys(data)) {
         if (key === 'ID') continue;
         row[key] = copy(data[key]);
+        columns.add(key);
       }
-      this.mark(table).changed.add(id);
+      p.columns.set(id, columns);
+      p.changed.add(id);
       ids.push(id);
     }
     if (ids.length === 0) ids.push(this.insert(table, data));
@@ -332,6 +353,8 @@ export class TableStore {
       t.rows.delete(id);
       const p = this.mark(table);
       p.changed.delete(id);
+      p.inserted.delete(id);
+      p.columns.delete(id);
       p.deleted.add(id);
       n++;
     }
@@ -343,8 +366,7 @@ export class TableStore {
     t.rows.clear();
     const p = this.mark(table);
     p.reset = true;
-    p.changed.clear();
-    p.deleted.clear();
+    clearChanges(p);
   }
 
   /** Ends commit grouping: from now on each commit is written at once. */
@@ -398,22 +420,50 @@ export class TableStore {
     void this.write().then(() => waiters.forEach((w) => w()));
   }
 
+  /** A new row of a row table got another ID when it was written: memory and later changes follow. */
+  private rekey(name: string, from: number, to: number): void {
+    const t = this.tables.get(name);
+    const row = t?.rows.get(from);
+    if (t && row) {
+      t.rows.delete(from);
+      t.rows.set(to, { ...row, ID: to });
+      t.nextId = Math.max(t.nextId, to + 1);
+      sortRows(t);
+    }
+    const p = this.pending.get(name);
+    if (!p) return;
+    for (const set of [p.changed, p.inserted, p.deleted]) {
+      if (set.delete(from)) set.add(to);
+    }
+    const cols = p.columns.get(from);
+    if (cols) {
+      p.columns.delete(from);
+      p.columns.set(to, cols);
+    }
+  }
+
   /** Takes the pending changes now and writes them after every earlier write. */
   private write(): Promise<void> {
     const batch = this.pending;
     this.pending = new Map();
-    const snapshot: Array<{ name: string; p: PendingTable; meta: TableMeta | null; chunks: Map<number, Row[]> }> = [];
+    const snapshot: Array<{ name: string; p: PendingTable; meta: TableMeta | null; chunks: Map<number, Row[]>; ops: RowOp[] }> = [];
     for (const [name, p] of batch) {
       const t = this.tables.get(name);
       const meta = p.dropped || !t ? null : { columns: [...t.columns], nextId: t.nextId };
       const chunks = new Map<number, Row[]>();
-      if (t && this.rowTables.has(name)) {
-        // One record per row: only what this tab changed is written.
-        const ids = p.reset ? [...t.rows.keys()] : [...p.changed, ...p.deleted];
-        for (const id of ids) {
+      const ops: RowOp[] = [];
+      if (t && this.rowTables.has(name) && p.reset) {
+        for (const [id, row] of t.rows) chunks.set(id, [copy(row)]);
+      } else if (t && this.rowTables.has(name)) {
+        // One record per row, and of a stored row only the columns this tab changed: another
+        // tab's changes to the other columns and rows stay.
+        for (const id of p.changed) {
           const row = t.rows.get(id);
-          chunks.set(id, row ? [copy(row)] : []);
+          if (!row) continue;
+          if (p.inserted.has(id)) ops.push({ kind: 'insert', id, row: copy(row) });
+          else ops.push({ kind: 'update', id, row: copy(row), columns: [...(p.columns.get(id) ?? Object.keys(row))] });
         }
+        for (const id of p.deleted) ops.push({ kind: 'delete', id });
       } else if (t) {
         const dirty = new Set<number>();
         if (!p.reset) for (const id of [...p.changed, ...p.deleted]) dirty.add(chunkOf(id));
@@ -425,19 +475,39 @@ export class TableStore {
           if (list) list.push(copy(row));
         }
       }
-      snapshot.push({ name, p, meta, chunks });
+      snapshot.push({ name, p, meta, chunks, ops });
     }
+    const moved: Array<[string, number, number]> = [];
     const run = async (): Promise<void> => {
       if (snapshot.length === 0 || this.closed) return;
       const tx = this.idb.transaction([META, CHUNKS], 'readwrite');
       const metaStore = tx.objectStore(META);
       const chunkStore = tx.objectStore(CHUNKS);
-      for (const { name, p, meta, chunks } of snapshot) {
+      for (const { name, p, meta, chunks, ops } of snapshot) {
         if (p.reset || !meta) void chunkStore.delete(IDBKeyRange.bound([name, -Infinity], [name, Infinity]));
         if (meta && this.rowTables.has(name) && !p.reset) {
-          // Another tab may have drawn IDs past this tab's counter.
-          const stored = (await metaStore.get(name)) as TableMeta | undefined;
-          meta.nextId = Math.max(meta.nextId, stored?.nextId ?? 1);
+          // Another tab may have drawn IDs past this tab's counter: a new row whose ID is taken moves on.
+          const drawn = ((await metaStore.get(name)) as TableMeta | undefined)?.nextId ?? 1;
+          let next = Math.max(meta.nextId, drawn);
+          for (const op of ops) {
+            if (op.kind === 'delete') {
+              void chunkStore.delete([name, op.id]);
+            } else if (op.kind === 'insert') {
+              const id = op.id < drawn ? next++ : op.id;
+              next = Math.max(next, id + 1);
+              if (id !== op.id) moved.push([name, op.id, id]);
+              void chunkStore.put([{ ...op.row, ID: id }], [name, id]);
+            } else {
+              // A row another tab removed meanwhile is stored whole again rather than in part.
+              const stored = ((await chunkStore.get([name, op.id])) as Row[] | undefined)?.[0] ?? { ...op.row };
+              for (const c of op.columns) {
+                if (c in op.row) stored[c] = op.row[c];
+                else delete stored[c];
+              }
+              void chunkStore.put([stored], [name, op.id]);
+            }
+          }
+          meta.nextId = next;
         }
         if (meta) {
           void metaStore.put(meta, name);
@@ -450,6 +520,11 @@ export class TableStore {
         }
       }
       await tx.done;
+      for (const { name, meta } of snapshot) {
+        const t = this.tables.get(name);
+        if (t && meta) t.nextId = Math.max(t.nextId, meta.nextId);
+      }
+      for (const [name, from, to] of moved) this.rekey(name, from, to);
     };
     const next = this.writeChain.then(run, run);
     this.writeChain = next.catch((err) => {
