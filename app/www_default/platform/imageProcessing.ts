@@ -30,17 +30,25 @@ export function pluginProcessing(p: ImageProcessingPlugin): ImageProcessingFacil
  * One change at a time per file: a second tap waits for the first, so each works on a complete file
  * and none is lost.
  */
-export function canvasProcessing(read: (n: string) => Promise<Blob>, write: (n: string, b: Blob) => Promise<void>): ImageProcessingFacility {
+export function canvasProcessing(
+  read: (n: string) => Promise<Blob>,
+  write: (n: string, b: Blob) => Promise<void>,
+  draw = { rotate: rotatePicture, crop: cropPicture },
+): ImageProcessingFacility {
   const queues = new Map<string, Promise<void>>();
   const inTurn = (name: string, change: (b: Blob) => Promise<Blob>): Promise<void> => {
-    requireBareFileName(name);
+    try {
+      requireBareFileName(name);
+    } catch (err) {
+      return Promise.reject(err);
+    }
     const run = (queues.get(name) ?? Promise.resolve()).catch(() => undefined).then(async () => write(name, await change(await read(name))));
     queues.set(name, run);
     return run;
   };
   return {
-    rotate: (name, angle) => inTurn(name, (b) => rotatePicture(b, angle)),
-    crop: (name, rect) => inTurn(name, (b) => cropPicture(b, rect)),
+    rotate: (name, angle) => inTurn(name, (b) => draw.rotate(b, angle)),
+    crop: (name, rect) => inTurn(name, (b) => draw.crop(b, rect)),
   };
 }
 
