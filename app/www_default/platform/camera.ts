@@ -20,7 +20,8 @@ export interface CameraFacility {
 
 /** The camera plugin's options: JPEG at 80, a file address, no in-camera editing, a 1440-pixel camera picture. */
 export function cameraOptions(source: PictureSource, C: any): Record<string, unknown> {
-  const popover = typeof (window as any).CameraPopoverOptions === 'function' ? new (window as any).CameraPopoverOptions() : undefined;
+  const Popover = (globalThis as any).CameraPopoverOptions;
+  const popover = typeof Popover === 'function' ? new Popover() : undefined;
   return {
     quality: 80,
     destinationType: C?.DestinationType?.FILE_URI ?? 1,
