@@ -94,11 +94,12 @@ async function bandSide(page: Page): Promise<string> {
   });
 }
 
-async function nameDocument(page: Page, name: string): Promise<void> {
+async function nameDocument(page: Page, name: string, checkPrompt = false): Promise<void> {
   await page.click('[data-testid=scanner-get-started]');
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Document Name');
   await expect(alert.locator('.alert-message')).toHaveText('Enter Document Name');
+  if (checkPrompt) await screenShown(page, alert.getByRole('textbox', { name: 'Document Name' }));
   await alert.locator('input').fill(name);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('[data-testid=scanner-capture]')).toBeVisible();
@@ -153,7 +154,7 @@ for (const size of [PHONE, TABLET]) {
     await screenShown(page, page.getByRole('heading', { name: 'Send documents securily' }));
     await shot(page, 'start');
 
-    await nameDocument(page, 'Pay stubs');
+    await nameDocument(page, 'Pay stubs', true);
     await screenShown(page, page.getByRole('heading', { name: 'Prepare new page' }));
     await shot(page, 'capture');
 
