@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './app/www_default/js/startup/pwaOptions';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { hideDecorativeIcons } from './app/www_default/js/directives/decorativeIcons';
 
 /** The commit the build is made from (shown on the app information screen); empty outside a git checkout. */
 function buildCommit(): string {
@@ -21,7 +22,7 @@ const appVersion = String(JSON.parse(readFileSync(new URL('./package.json', impo
 export default defineConfig({
   root: 'app/www_default',
   base: './',
-  plugins: [vue(), VitePWA(pwaOptions)],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [hideDecorativeIcons] } } }), VitePWA(pwaOptions)],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_COMMIT__: JSON.stringify(buildCommit()),

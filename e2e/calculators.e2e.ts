@@ -1,7 +1,9 @@
-import { test, expect, type Page, type Response } from '@playwright/test';
+import { test, expect, expectAccessible, screenShown } from './helpers/a11y';
+import type { Page, Response } from '@playwright/test';
 import { levelPayment } from '../app/www_default/apps/calculators/engine';
 import Database from 'better-sqlite3';
-import { waitForLoaded, readTable } from './helpers/app';
+import { readTable } from './helpers/app';
+import { enterValue, openApp, openCalculator, proceedPastAdvice, signUp } from './helpers/calculator';
 
 /** Rows of the platform server's own database (the e2e server runs on E2E_DB_FILE). */
 function serverRows<T>(sql: string, ...args: unknown[]): T[] {
@@ -15,62 +17,8 @@ function serverRows<T>(sql: string, ...args: unknown[]): T[] {
   }
 }
 
-async function signUp(page: Page, email: string) {
-  await expect(page.locator('input[name=email]')).toBeVisible();
-  await page.fill('input[name=name]', 'Pat Calculator');
-  await page.fill('input[name=phone]', '555-0199');
-  await page.fill('input[name=email]', email);
-  await page.click('[data-testid=activate-submit]');
-  await expect(page.locator('input[name=email]')).toHaveCount(0);
-}
-
 const SHOTS = process.env.CALC_SHOTS_DIR || '/tmp/calc-shots';
 const money = (n: number) => '$' + n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-async function openApp(page: Page) {
-  await page.goto('/');
-  await waitForLoaded(page);
-  // A fresh installation of the root app starts on sign-up; let that first screen settle before
-  // a test opens another address, or the two navigations race.
-  await expect(page.locator('input[name=email]')).toBeVisible();
-}
-
-/** Opens a calculator; the root app has no officer county, so the county popup comes first. */
-async function openCalculator(page: Page, hash: string, county: { state: string; county: string } | null = { state: 'Texas', county: 'Travis' }) {
-  await page.goto('/#' + hash);
-  if (!county) return;
-  const popup = page.locator('ion-modal.county-popup');
-  await expect(popup).toBeVisible();
-  await popup.locator('.county-popup-state').click();
-  await page.locator('ion-action-sheet button', { hasText: new RegExp('^' + county.state + '$') }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await popup.locator('.county-popup-county').click();
-  await page.locator('ion-action-sheet button', { hasText: new RegExp('^' + county.county + '$') }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await popup.locator('.county-popup-done').click();
-  await expect(popup).toHaveCount(0);
-}
-
-/** Types a value through the "Enter Value" popup of a read-only field. */
-async function enterValue(page: Page, field: string, value: string) {
-  await page.getByLabel(field, { exact: true }).click();
-  const alert = page.locator('ion-alert.enter-value-alert');
-  await expect(alert).toBeVisible();
-  await alert.locator('input').fill(value);
-  await alert.locator('button', { hasText: /^Enter$/i }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-/** Calculating may bring up the eligibility advice first (it depends on the county's limits): proceed past it. */
-async function proceedPastAdvice(page: Page, heading = 'Monthly Payment Breakdown') {
-  const advice = page.locator('ion-alert.calc-advice');
-  await expect(advice.or(page.locator('.calc-heading', { hasText: heading }))).toBeVisible();
-  if (await advice.count()) {
-    await advice.locator('button', { hasText: 'Proceed' }).click();
-    await expect(advice).toHaveCount(0);
-  }
-  await expect(page.locator('.calc-heading')).toHaveText(heading);
-}
 
 function runAnswer(page: Page): Promise<Response> {
   return page.waitForResponse((r) => r.url().includes('/api/run_calculation/put/') && r.request().method() === 'POST');
@@ -109,18 +57,20 @@ test.describe('calculators', () => {
     await expect(page.locator('.calc-donut-payment')).toHaveText(money(params.MortgagePayment));
     await expect(page.locator('.calc-figure').first()).toContainText(money(pni).slice(1));
     expect(params.PrincipalAndInterest).toBeCloseTo(pni, 6);
+    await expectAccessible(page);
     await page.screenshot({ path: `${SHOTS}/calc-breakdown.png` });
 
     // Amortization: 8 rows a page, paging forward and back.
     await page.getByRole('button', { name: /amortization/i }).click();
     const modal = page.locator('ion-modal.amortization-modal');
+    await screenShown(page, modal);
     await expect(modal.locator('.amort-title')).toHaveText(`360 Payments of ${money(params.MortgagePayment)}`);
     const firstCells = modal.locator('tbody tr td:first-child');
     await expect(firstCells).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8']);
-    await modal.locator('.amort-pager a', { hasText: 'Next' }).click();
+    await modal.locator('.amort-pager button', { hasText: 'Next' }).click();
     await expect(firstCells.first()).toHaveText('9');
     await page.screenshot({ path: `${SHOTS}/calc-amortization.png` });
-    await modal.locator('.amort-pager a', { hasText: 'Previous' }).click();
+    await modal.locator('.amort-pager button', { hasText: 'Previous' }).click();
     await expect(firstCells.first()).toHaveText('1');
     await modal.locator('ion-button', { hasText: 'Close' }).click();
     await expect(modal).toHaveCount(0);
@@ -180,6 +130,7 @@ test.describe('calculators', () => {
     await page.locator('.calc-button').click();
     const advice = page.locator('ion-alert.calc-advice');
     await expect(advice).toContainText('You will need to get a Jumbo loan.');
+    await expectAccessible(page);
     await advice.locator('button', { hasText: 'Proceed' }).click();
     await expect(page.locator('.calc-heading')).toHaveText('Monthly Payment Breakdown');
     // That result was never registered: sharing it says so instead of sending a link without an id.
@@ -192,8 +143,7 @@ test.describe('calculators', () => {
     await page.goto('/#/app/purchase_not_sure');
     await page.getByRole('button', { name: "I don't know." }).click();
     await page.getByRole('button', { name: 'At least 3.5%' }).click();
-    await page.locator('.wizard-fico').click();
-    await page.locator('ion-action-sheet button', { hasText: '720-759 (Very Good)' }).click();
+    await page.locator('.wizard-fico select').selectOption({ label: '720-759 (Very Good)' });
     await page.getByRole('button', { name: 'No', exact: true }).click();
     await expect(page).toHaveURL(/#\/app\/calculator\/notsure\/true/);
     const popup = page.locator('ion-modal.county-popup');
@@ -232,8 +182,7 @@ test.describe('calculators', () => {
     await page.goto('/#/app/purchase_not_sure');
     await page.getByRole('button', { name: 'No', exact: true }).click();
     await page.getByRole('button', { name: 'Less than 3%' }).click();
-    await page.locator('.wizard-fico').click();
-    await page.locator('ion-action-sheet button', { hasText: '620> (Poor)' }).click();
+    await page.locator('.wizard-fico select').selectOption({ label: '620> (Poor)' });
     await page.getByRole('button', { name: 'No', exact: true }).click();
     await expect(page.getByText('PlanPicker failed!')).toBeVisible();
     await expect(page.getByText("PlanPicker wasn't able to find a proper loan for you.")).toBeVisible();

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from './helpers/a11y';
+import type { Page } from '@playwright/test';
 import { waitForLoaded, readTable, recordApi, startupInfo, waitForServiceWorker } from './helpers/app';
 
 const OFFLINE = 'You are offline and the app has not been initialized';
@@ -147,6 +148,8 @@ test.describe('start-up against the platform server', () => {
     await expect(alert.locator('.alert-title')).toHaveText('New Message');
     await expect(alert.locator('.alert-message b')).toHaveText('Rates dropped');
     expect(await alert.locator('.alert-message img').getAttribute('onerror')).toBeNull();
+    // A picture without a description counts as decoration.
+    expect(await alert.locator('.alert-message img').getAttribute('alt')).toBe('');
     expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
     // The back key follows the app's own rule and leaves the popup alone.
     for (let i = 0; i < 20 && !(await page.evaluate(() => document.documentElement.dataset.lastBackKey)); i++) {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible, type CheckOptions } from './a11y';
 import type { StartupState } from '../../app/www_default/js/startup/startup';
 
 /** The local database of the app. */
@@ -7,10 +8,18 @@ export const APP_DB = 'keystead_2_0_1';
 /** What start-up reports about itself, as the page hands it over. */
 export type StartupInfo = Pick<StartupState, 'stage' | 'redirect' | 'firstState' | 'navigations' | 'loaded'>;
 
-/** Waits until start-up has stored the configuration and decided the first screen. */
-export async function waitForLoaded(page: Page, timeout = 30_000): Promise<StartupInfo> {
+/**
+ * Waits until start-up has stored the configuration and decided the first screen, then checks that
+ * screen's accessibility (see helpers/a11y; `{ a11y: false }` skips it).
+ */
+export async function waitForLoaded(page: Page, timeout = 30_000, opts: CheckOptions = {}): Promise<StartupInfo> {
   await page.waitForFunction(() => (window as unknown as { keysteadStartup?: { loaded: boolean } }).keysteadStartup?.loaded === true, null, { timeout });
-  return page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { keysteadStartup: unknown }).keysteadStartup)));
+  const info: StartupInfo = await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { keysteadStartup: unknown }).keysteadStartup)));
+  if (opts.a11y !== false) {
+    await page.waitForFunction(() => !!document.querySelector('#app .ion-page'), null, { timeout });
+    await expectAccessible(page, opts);
+  }
+  return info;
 }
 
 export async function startupInfo(page: Page): Promise<StartupInfo | null> {

@@ -21,6 +21,8 @@ import { routes } from '../config/routes';
 import { services, ServiceUiInstance, LoadingOverlay } from '../services';
 import { runStartup } from './startup/startup';
 import { installLinkGuard, safeLink } from './startup/links';
+import { installOverlayNames } from './startup/overlayNames';
+import { installScreenFocus } from './startup/screenFocus';
 import { iif } from './startup/filters';
 import { isCordova } from '../platform/runtime';
 import { hasPreviousView, goBack } from '../apps/application/history';
@@ -46,6 +48,8 @@ app.config.globalProperties.$safeLink = safeLink;
 
 installLinkGuard();
 installMessageOpening(router);
+installOverlayNames();
+installScreenFocus(router);
 void runStartup({
   router,
   configs: services.ConfigsService,

@@ -22,17 +22,22 @@ describe('amortization modal', () => {
     expect(w.find('.amort-title').text()).toBe('360 Payments of $1,633.33');
     const nums = () => w.findAll('tbody tr').map((r) => r.find('td').text());
     expect(nums()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
-    expect(w.find('.amort-page').text()).toBe('1 / 45');
-    const [prev, next] = w.findAll('.amort-pager a');
+    expect(w.find('.amort-page').text()).toBe('Page 1 of 45');
+    const [prev, next] = w.findAll('.amort-pager button');
     expect(prev.text()).toBe('« Previous');
     expect(next.text()).toBe('Next »');
+    // The way that leads nowhere is disabled, so Tab skips it.
+    expect([prev.attributes('disabled'), next.attributes('disabled')]).toEqual(['', undefined]);
     await next.trigger('click');
     expect(nums()[0]).toBe('9');
+    expect(prev.attributes('disabled')).toBeUndefined();
     await prev.trigger('click');
     await prev.trigger('click');
     expect(nums()[0]).toBe('1');
     const cells = w.findAll('tbody tr')[0].findAll('td').map((c) => c.text());
-    expect(cells).toEqual(['1', '300.00', '0.00', '333.33', '119,666.67']);
+    expect(cells).toEqual(['1', '$300.00', '$0.00', '$333.33', '$119,666.67']);
+    for (let i = 0; i < 44; i++) await next.trigger('click');
+    expect([nums()[0], next.attributes('disabled')]).toEqual(['353', '']);
   });
 
   it('the term graph has one bar per year and the balance falls to zero', () => {

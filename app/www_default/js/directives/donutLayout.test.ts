@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { donutColors, donutSegments } from './donutLayout';
+import { contrastRatio, donutColors, donutSegments, textColorOn } from './donutLayout';
 
 describe('donut layout', () => {
   it('orders segments by decreasing value clockwise from the top, colours by data position', () => {
@@ -33,5 +33,18 @@ describe('donut layout', () => {
     const segs = donutSegments([500, -3, Number.NaN, 0], 90, 60);
     expect(segs.map((s) => s.value)).toEqual([500, 0, 0, 0]);
     expect(segs[1].endAngle - segs[1].startAngle).toBe(0);
+  });
+});
+
+describe('figures on the discs', () => {
+  it.each([
+    ['#92c81c', '#1c2b36'],
+    ['#2c9fd6', '#1c2b36'],
+    ['#c12b2c', '#ffffff'],
+    ['#f5a23c', '#1c2b36'],
+    ['#f1c40f', '#1c2b36'],
+  ])('on %s they are %s, at AA contrast', (bg, text) => {
+    expect(textColorOn(bg)).toBe(text);
+    expect(contrastRatio(bg, textColorOn(bg))).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -10,6 +10,26 @@ export function donutColors(enterpriseAppId: number | false | undefined): string
   return c;
 }
 
+const INK = '#1c2b36';
+const WHITE = '#ffffff';
+
+function luminance(hex: string): number {
+  const h = hex.replace('#', '');
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two "#rrggbb" colours. */
+export function contrastRatio(a: string, b: string): number {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+/** The text colour for a figure on a disc of `background`: dark ink or white, whichever reads better. */
+export function textColorOn(background: string): string {
+  return contrastRatio(background, INK) >= contrastRatio(background, WHITE) ? INK : WHITE;
+}
+
 /** Equal values share the colour of the first of them. */
 export function colorFor(data: number[], index: number, palette: string[]): string {
   const first = data.indexOf(data[index]);

@@ -78,13 +78,14 @@ export async function openEnterValue(opts: EnterValueOptions): Promise<number | 
     ],
   });
   const stopFocus = focusMe(() => alert.querySelector('input'));
-  await alert.present();
-  const input = alert.querySelector('input');
-  input?.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter') return;
+  const presented = alert.present();
+  // Listening from the start: a quick typist may press Enter while the popup is still opening.
+  alert.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement)) return;
     e.preventDefault();
-    alert.querySelector<HTMLButtonElement>('.alert-button-role-confirm')?.click();
+    void presented.then(() => alert.querySelector<HTMLButtonElement>('.alert-button-role-confirm')?.click());
   });
+  await presented;
   // A refusal replaces the message text: read it out when it appears.
   alert.querySelector('.alert-message')?.setAttribute('aria-live', 'assertive');
   await alert.onDidDismiss();
