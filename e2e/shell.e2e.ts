@@ -1,6 +1,8 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from './helpers/a11y';
+import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { readTable, waitForLoaded } from './helpers/app';
+import { EMAIL_MESSAGE, PHONE_MESSAGE } from '../app/www_default/apps/activate/contactChecks';
 
 const SHOTS = process.env.SHELL_SHOTS_DIR || '/tmp/shell-shots';
 const PHONE = { width: 390, height: 844 };
@@ -93,19 +95,26 @@ test.describe('root app', () => {
     expect(await alertText(page)).toBe('Please fill out the fields:  Full Name,  Phone,  Email, ');
     await closeAlert(page);
     await page.fill('input[name=name]', 'Morgan Realtor');
-    await page.fill('input[name=phone]', '555-0142');
+    await page.fill('input[name=phone]', '512-555-0142');
     await page.click('[data-testid=activate-submit]');
     expect(await alertText(page)).toBe('Please fill out the fields:  Email, ');
     await closeAlert(page);
+    // A lead nobody could answer is refused before anything is stored or sent.
+    await signUp(page, 'Morgan Realtor', '555-0142', 'morgan@example');
+    expect(await alertText(page)).toBe(`${PHONE_MESSAGE}${EMAIL_MESSAGE}`);
+    await closeAlert(page);
+    await expect(page).toHaveURL(/#\/activate$/);
+    expect(await readTable(page, 'userappinfo')).toEqual([]);
+    expect(serverSignups().filter((s) => s.email === 'morgan@example')).toEqual([]);
 
     const email = `morgan-${Date.now()}@example.com`;
-    await signUp(page, 'Morgan Realtor', '555-0142', email, 'Realtor');
+    await signUp(page, 'Morgan Realtor', '512-555-0142', email, 'Realtor');
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
     await expect(page.locator('.dashboard-tile')).toHaveCount(3);
     await expect(page.locator('.dashboard-tile h2')).toHaveText(['Calculate', 'Explore', 'Get Your App']);
-    expect(await readTable(page, 'userappinfo')).toEqual([expect.objectContaining({ name: 'Morgan Realtor', phone: '555-0142', email, role: 'Realtor' })]);
+    expect(await readTable(page, 'userappinfo')).toEqual([expect.objectContaining({ name: 'Morgan Realtor', phone: '512-555-0142', email, role: 'Realtor' })]);
     await expect.poll(() => serverSignups().filter((s) => s.email === email)).toEqual([
-      { application_id: 1, name: 'Morgan Realtor', email, phone: '555-0142', role: 'Realtor' },
+      { application_id: 1, name: 'Morgan Realtor', email, phone: '512-555-0142', role: 'Realtor' },
     ]);
 
     await shot(page, 'phone-dashboard-root');
@@ -156,7 +165,7 @@ for (const [label, viewport] of [
       await shot(page, `${label}-signup`);
 
       const email = `pat-${label}-${Date.now()}@example.com`;
-      await signUp(page, 'Pat Buyer', '555-0100', email);
+      await signUp(page, 'Pat Buyer', '512-555-0100', email);
       await expect(page.locator('[data-testid=welcome]')).toBeVisible();
       await expect(page.locator('[data-testid=officer-card-0]')).toContainText('Jordan Sample');
       await expect(page.locator('.welcome-text')).toContainText('Welcome');
@@ -221,7 +230,7 @@ test.describe('sign-up offline', () => {
 
     const email = `offline-${Date.now()}@example.com`;
     await context.setOffline(true);
-    await signUp(page, 'Olive Offline', '555-0123', email);
+    await signUp(page, 'Olive Offline', '512-555-0123', email);
     expect(await alertText(page)).toBe('You are offline. Your request has been saved on this phone and will be sent as soon as it is online.');
     await closeAlert(page);
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
@@ -238,7 +247,7 @@ test.describe('co-branded app', () => {
   test('welcome shows the partner first; the two-column header flips to the tapped person', async ({ page }) => {
     await switchApp(page, 3, 'Riley Placeholder');
     await page.goto('/#/activate');
-    await signUp(page, 'Sam Owner', '555-0177', 'sam@example.com');
+    await signUp(page, 'Sam Owner', '512-555-0177', 'sam@example.com');
     await expect(page.locator('[data-testid=cobrand-card-0]')).toContainText('Riley Placeholder');
     await expect(page.locator('[data-testid=cobrand-card-1]')).toContainText('Avery Example');
     await shot(page, `phone-welcome-cobrand`);
@@ -277,7 +286,7 @@ test.describe('small screen', () => {
   test.use({ viewport: { width: 320, height: 640 } });
   test('a 320-pixel screen has no share button in the header', async ({ page }) => {
     await page.goto('/');
-    await signUp(page, 'Sid Small', '555-0111', 'sid@example.com');
+    await signUp(page, 'Sid Small', '512-555-0111', 'sid@example.com');
     await expect(page.locator('[data-testid=dashboard]')).toBeVisible();
     await expect(page.locator('[data-testid=frame-help]')).toBeVisible();
     await expect(page.locator('[data-testid=frame-share]')).toHaveCount(0);
@@ -290,7 +299,7 @@ test.describe('back key', () => {
     await expect(page.locator('.activate-page')).toBeVisible();
     expect(await pressBackKey(page)).toBe('exit');
 
-    await signUp(page, 'Kim Key', '555-0199', 'kim@example.com');
+    await signUp(page, 'Kim Key', '512-555-0199', 'kim@example.com');
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
     expect(await pressBackKey(page)).toBe('stay');
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
