@@ -349,7 +349,8 @@ export class ScannerController {
     try {
       await this.deps.postDocument([...fields, ['request_id', this.lastRequest.id]]);
     } catch (err) {
-      this.deps.log('Document request failed: ' + String(err));
+      const body = (err as { body?: unknown })?.body;
+      this.deps.log('Document request failed: ' + String(err) + (body === undefined ? '' : '\n' + (typeof body === 'string' ? body : JSON.stringify(body))));
       s.sending = false;
       await this.deps.alert(MESSAGES.sendKept, MESSAGES.sendFailed);
       this.loadMainInterface();
