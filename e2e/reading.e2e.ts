@@ -178,10 +178,13 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await accessible(page);
       await shot(page, size, 'polls-voted');
 
-      const installId = Number((await page.evaluate(() => (globalThis as unknown as { install_id: unknown }).install_id)) as number);
+      const installation = (await readTable(page, 'setting')).find((r) => r.name === 'installation')!.value as { install_id: number; install_secret: string };
+      const installId = Number(installation.install_id);
       const pollId = Number(await voted.getAttribute('data-poll'));
-      const again = await page.request.post('/polls/vote/', { form: { application_id: '1', install_id: String(installId), poll_id: String(pollId), option_id: '1' }, maxRedirects: 0 });
-      expect(again.status()).toBe(409);
+      const again = (secret: string) =>
+        page.request.post('/polls/vote/', { form: { application_id: '1', install_id: String(installId), poll_id: String(pollId), option_id: '1', install_secret: secret }, maxRedirects: 0 });
+      expect((await again(installation.install_secret)).status()).toBe(409);
+      expect((await again('')).status()).toBe(403);
       expect(serverRows<{ n: number }>('select count(*) as n from poll_votes where installation_id = ? and poll_id = ?', installId, pollId)[0]!.n).toBe(1);
 
       // Open again: the results, no second vote.

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { resolveBaseUrl } from '../seed/content';
 import { parseId } from '../routes/guards';
 import { escapeHtml } from './pro';
-import { officerBranding, officerPageHtml, sendEmbeddedPage } from './officerPage';
+import { officerBranding, officerPageHtml, officerPageRoute, sendOfficerPage } from './officerPage';
 
 export interface NewsPost {
   title: string;
@@ -27,17 +27,17 @@ export function renderNewsBody(posts: NewsPost[]): string {
 export async function newsPage(app: FastifyInstance): Promise<void> {
   const db = app.ctx.database.db;
   const config = app.ctx.config;
-  app.get<{ Querystring: { application_id?: string } }>('/news/', async (req, reply) => {
+  app.get<{ Querystring: { application_id?: string } }>('/news/', officerPageRoute(config), async (req, reply) => {
     const raw = req.query.application_id;
     const appId = parseId(typeof raw === 'string' ? raw : undefined);
     const plain = { appName: 'Keystead', name: 'Keystead', line: '', picture: '' };
-    if (appId === null) return sendEmbeddedPage(reply, config, officerPageHtml('Mortgage News', plain, '<h1>Mortgage News</h1><section class="card"><p>This news address is incomplete. Please open the news from the app.</p></section>'), 400);
+    if (appId === null) return sendOfficerPage(reply, officerPageHtml('Mortgage News', plain, '<h1>Mortgage News</h1><section class="card"><p>This news address is incomplete. Please open the news from the app.</p></section>'), 400);
     const known = await db.selectFrom('applications').select('id').where('id', '=', appId).executeTakeFirst();
-    if (!known) return sendEmbeddedPage(reply, config, officerPageHtml('Mortgage News', plain, '<h1>Mortgage News</h1><section class="card"><p>This news is not available.</p></section>'), 404);
+    if (!known) return sendOfficerPage(reply, officerPageHtml('Mortgage News', plain, '<h1>Mortgage News</h1><section class="card"><p>This news is not available.</p></section>'), 404);
     const rows = await db.selectFrom('content').select(['title', 'content', 'date']).where('application_id', '=', appId).where('kind', '=', 'blog')
       .orderBy('sort').orderBy('id').limit(50).execute();
     const posts = rows.map(r => ({ title: r.title, date: r.date, content: resolveBaseUrl(r.content, config.publicUrl) }))
       .sort((a, b) => (b.date > a.date ? 1 : b.date < a.date ? -1 : 0));
-    return sendEmbeddedPage(reply, config, officerPageHtml('Mortgage News', await officerBranding(db, appId), renderNewsBody(posts)));
+    return sendOfficerPage(reply, officerPageHtml('Mortgage News', await officerBranding(db, appId), renderNewsBody(posts)));
   });
 }

@@ -4,6 +4,7 @@ import type { FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import type { ServerConfig } from '../config';
 import { escapeHtml } from './pro';
+import { appOrigins, embeddablePage, pagePolicy } from '../security';
 
 export interface OfficerBranding {
   appName: string;
@@ -60,18 +61,21 @@ export function officerPageHtml(title: string, b: OfficerBranding, body: string)
     + `<main>${body}</main></body></html>`;
 }
 
-/** The origins that may frame these pages: this server and the app's own web origins. */
-export function frameAncestors(config: Pick<ServerConfig, 'allowedOrigins'>): string {
-  const origins = config.allowedOrigins.filter(o => /^https?:\/\/[^/\s;,']+$/i.test(o));
-  return ["'self'", ...origins].join(' ');
+/**
+ * Route options of these pages: framed by the app's own origins only; with `script`, the page's one
+ * script file (of this server) may run too.
+ */
+export function officerPageRoute(config: Pick<ServerConfig, 'publicUrl' | 'allowedOrigins'>, script = false) {
+  const base = embeddablePage(config);
+  if (!script) return base;
+  const directives = { ...pagePolicy(["'self'", ...appOrigins(config)]), 'script-src': ["'self'"] };
+  return { helmet: { ...base.helmet, contentSecurityPolicy: { useDefaults: false, directives } } };
 }
 
-/** Sends a page that only the app may embed; no script runs in it. */
-export function sendEmbeddedPage(reply: FastifyReply, config: Pick<ServerConfig, 'allowedOrigins'>, html: string, status = 200) {
+/** Sends one of these pages; its headers of policy come from officerPageRoute. */
+export function sendOfficerPage(reply: FastifyReply, html: string, status = 200) {
   return reply.code(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'self'; frame-ancestors ${frameAncestors(config)}`)
-    .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-cache')
     .send(html);

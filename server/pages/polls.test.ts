@@ -6,6 +6,8 @@ let t: TestServer;
 let A: number;
 let B: number;
 let C: number;
+/** Each installation's secret, as its registration answered it. */
+const secrets = new Map<number, string>();
 let pollId: number;
 let optionIds: number[];
 
@@ -14,11 +16,17 @@ const form = (fields: Record<string, string | number | undefined>) =>
 
 async function install(applicationId: number): Promise<number> {
   const res = await t.app.inject({ method: 'POST', url: '/api/initialize/index/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ application_id: applicationId, uuid: `dev-${Math.random()}` }) });
-  return res.json().data.install_id as number;
+  const { install_id, install_secret } = res.json().data as { install_id: number; install_secret: string };
+  secrets.set(install_id, install_secret);
+  return install_id;
 }
 
-const vote = (fields: Record<string, string | number | undefined>) =>
-  t.app.inject({ method: 'POST', url: '/polls/vote/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(fields) });
+/** A vote as the polls page's form sends it: the secret in a field (a page cannot set headers), unless given. */
+const vote = (fields: Record<string, string | number | undefined>) => {
+  const id = Number(fields.install_id);
+  const withSecret = 'install_secret' in fields ? fields : { ...fields, install_secret: secrets.get(id) };
+  return t.app.inject({ method: 'POST', url: '/polls/vote/', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-install-secret': '' }, payload: form(withSecret) });
+};
 const page = (query: string) => t.app.inject({ method: 'GET', url: `/polls/?${query}` });
 
 beforeAll(async () => {
@@ -35,7 +43,9 @@ describe('polls page', () => {
     const res = await page(`application_id=2&install_id=${A}`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'self'[^;]*http:\/\/localhost/);
-    expect(res.headers['content-security-policy']).not.toMatch(/script-src/);
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    expect(res.body).not.toContain(secrets.get(A)!);
     expect(res.body).toContain('Jordan Sample');
     expect(res.body).toContain('When do you plan to buy your next home?');
     expect(res.body.match(/<form method="post" action="\/polls\/vote\/">/g)?.length).toBeGreaterThanOrEqual(3);
@@ -58,7 +68,7 @@ describe('voting', () => {
   it('counts one vote per installation and shows the results after it', async () => {
     const first = await vote({ application_id: 2, install_id: A, poll_id: pollId, option_id: optionIds[1] });
     expect(first.statusCode).toBe(303);
-    expect(first.headers.location).toBe(`/polls/?application_id=2&install_id=${A}#poll-${pollId}`);
+    expect(first.headers.location).toBe(`/polls/?application_id=2&install_id=${A}#install_secret=${encodeURIComponent(secrets.get(A)!)}&poll=${pollId}`);
     const again = await vote({ application_id: 2, install_id: A, poll_id: pollId, option_id: optionIds[0] });
     expect(again.statusCode).toBe(409);
     expect(again.body).toContain('You have already voted in this poll.');
@@ -90,6 +100,8 @@ describe('voting', () => {
     ['an unknown poll', () => ({ application_id: 3, install_id: C, poll_id: 99999, option_id: optionIds[0] }), 404],
     ['an unknown installation', () => ({ application_id: 2, install_id: 99999, poll_id: pollId, option_id: optionIds[0] }), 404],
     ['an installation of another app', () => ({ application_id: 2, install_id: C, poll_id: pollId, option_id: optionIds[0] }), 403],
+    ['no secret', () => ({ application_id: 3, install_id: C, poll_id: pollId, option_id: optionIds[0], install_secret: '' }), 403],
+    ["another installation's secret", () => ({ application_id: 3, install_id: C, poll_id: pollId, option_id: optionIds[0], install_secret: secrets.get(A) }), 403],
   ])('refuses %s with a clear sentence', async (_what, fields, status) => {
     const res = await vote(fields());
     expect(res.statusCode).toBe(status);
@@ -102,7 +114,8 @@ describe('news page', () => {
   it("shows the officer's own posts newest first, framed by the app only", async () => {
     const res = await t.app.inject({ method: 'GET', url: '/news/?application_id=2' });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-security-policy']).toContain('frame-ancestors');
+    expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/);
+    expect(res.headers['content-security-policy']).not.toMatch(/script-src/);
     const titles = [...res.body.matchAll(/<article class="card post"><h2>([^<]+)<\/h2>/g)].map(m => m[1]);
     expect(titles.length).toBeGreaterThan(3);
     expect(titles[0]).toBe('How Much House Can You Afford? Start With Your Monthly Budget');

@@ -1,10 +1,17 @@
 // /polls/: the app's polls under the officer's branding. An installation votes once per poll
-// (a plain form post, no script) and sees the results after voting.
+// (a plain form post) and sees the results after voting. Its secret comes in the address's
+// fragment (never sent to a server or logged); the page's one script copies it into the forms.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { parseId } from '../routes/guards';
+import { installSecretOf, secretMatches } from '../routes/installSecret';
 import { escapeHtml } from './pro';
-import { officerBranding, officerPageHtml, sendEmbeddedPage, type OfficerBranding } from './officerPage';
+import { officerBranding, officerPageHtml, officerPageRoute, sendOfficerPage, type OfficerBranding } from './officerPage';
+
+/** Copies the secret from the fragment into the vote forms and scrolls to the poll just voted in. */
+const SCRIPT = `(function(){var h=location.hash,m=/(?:^|[#&])install_secret=([^&]*)/.exec(h);if(m){var s=decodeURIComponent(m[1]);`
+  + `document.querySelectorAll('input[name=install_secret]').forEach(function(i){i.value=s;});}`
+  + `var p=/(?:^|[#&])poll=(\\d+)/.exec(h),e=p&&document.getElementById('poll-'+p[1]);if(e)e.scrollIntoView();})();`;
 
 export interface PollView {
   id: number;
@@ -47,13 +54,11 @@ export async function pollsOf(db: Db, appId: number, installId: number | null): 
 interface Viewer {
   appId: number;
   installId: number | null;
-  secret: string;
 }
 
 function query(v: Viewer): string {
   const q = new URLSearchParams({ application_id: String(v.appId) });
   if (v.installId !== null) q.set('install_id', String(v.installId));
-  if (v.secret) q.set('install_secret', v.secret);
   return q.toString();
 }
 
@@ -69,8 +74,7 @@ function voteFormHtml(p: PollView, v: Viewer): string {
   const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
   return `<form method="post" action="/polls/vote/"><fieldset><legend>${escapeHtml(p.question)}</legend>`
     + p.options.map(o => `<label class="choice"><input type="radio" name="option_id" value="${o.id}" required><span>${escapeHtml(o.label)}</span></label>`).join('')
-    + `</fieldset>${hidden('poll_id', String(p.id))}${hidden('application_id', String(v.appId))}${hidden('install_id', String(v.installId))}`
-    + (v.secret ? hidden('install_secret', v.secret) : '')
+    + `</fieldset>${hidden('poll_id', String(p.id))}${hidden('application_id', String(v.appId))}${hidden('install_id', String(v.installId))}${hidden('install_secret', '')}`
     + `<button type="submit">Vote</button></form>`;
 }
 
@@ -80,7 +84,7 @@ export function renderPollsPage(b: OfficerBranding, polls: PollView[], v: Viewer
       + (p.mine !== null ? resultsHtml(p) : v.installId !== null ? voteFormHtml(p, v) : `<p class="note">Open the polls from the app to vote.</p>`)
       + `</section>`).join('')
     : `<section class="card"><p class="note">There are no polls right now. Please check back soon.</p></section>`;
-  return officerPageHtml('Live Polls', b, `<h1>Live Polls</h1>${body}`);
+  return officerPageHtml('Live Polls', b, `<h1>Live Polls</h1>${body}<script src="/polls/page.js"></script>`);
 }
 
 function messagePage(b: OfficerBranding, message: string, back: string | null): string {
@@ -91,7 +95,7 @@ function messagePage(b: OfficerBranding, message: string, back: string | null): 
 const PLAIN = { appName: 'Keystead', name: 'Keystead', line: '', picture: '' };
 
 interface VoteBody { application_id?: string; install_id?: string; poll_id?: string; option_id?: string; install_secret?: string }
-type PollsQuery = { application_id?: string; install_id?: string; install_secret?: string };
+type PollsQuery = { application_id?: string; install_id?: string };
 
 const one = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
@@ -100,39 +104,44 @@ export async function pollsPage(app: FastifyInstance): Promise<void> {
   const config = app.ctx.config;
 
   /** The viewer of a request, or the status and sentence that refuse it. */
-  async function viewer(raw: { application_id?: unknown; install_id?: unknown; install_secret?: unknown }, voting: boolean):
-    Promise<{ ok: true; v: Viewer; b: OfficerBranding } | { ok: false; status: number; message: string; b: OfficerBranding }> {
+  async function viewer(raw: { application_id?: unknown; install_id?: unknown }, voting: boolean):
+    Promise<{ ok: true; v: Viewer; b: OfficerBranding; secretHash: string | null } | { ok: false; status: number; message: string; b: OfficerBranding }> {
     const appId = parseId(one(raw.application_id));
     if (appId === null) return { ok: false, status: 400, message: 'This poll address is incomplete. Please open the polls from the app.', b: PLAIN };
     const application = await db.selectFrom('applications').select('id').where('id', '=', appId).executeTakeFirst();
     if (!application) return { ok: false, status: 404, message: 'These polls are not available.', b: PLAIN };
     const b = await officerBranding(db, appId);
-    const secret = one(raw.install_secret)?.slice(0, 200) ?? '';
     const rawInstall = one(raw.install_id);
     if (rawInstall === undefined || rawInstall === '') {
-      return voting ? { ok: false, status: 400, message: 'Please open the polls from the app to vote.', b } : { ok: true, v: { appId, installId: null, secret }, b };
+      return voting ? { ok: false, status: 400, message: 'Please open the polls from the app to vote.', b } : { ok: true, v: { appId, installId: null }, b, secretHash: null };
     }
     const installId = parseId(rawInstall);
     if (installId === null) return { ok: false, status: 400, message: 'Please open the polls from the app to vote.', b };
-    const inst = await db.selectFrom('installations').select(['id', 'application_id']).where('id', '=', installId).executeTakeFirst();
+    const inst = await db.selectFrom('installations').select(['id', 'application_id', 'secret_hash']).where('id', '=', installId).executeTakeFirst();
     if (!inst) return { ok: false, status: 404, message: 'This app installation is not known. Please restart the app and try again.', b };
     if (inst.application_id !== appId) return { ok: false, status: 403, message: 'This app installation may not vote in these polls.', b };
-    return { ok: true, v: { appId, installId, secret }, b };
+    return { ok: true, v: { appId, installId }, b, secretHash: inst.secret_hash };
   }
 
-  app.get<{ Querystring: PollsQuery }>('/polls/', async (req, reply) => {
+  app.get('/polls/page.js', (_req, reply) =>
+    reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SCRIPT));
+
+  app.get<{ Querystring: PollsQuery }>('/polls/', officerPageRoute(config, true), async (req, reply) => {
     const who = await viewer(req.query, false);
-    if (!who.ok) return sendEmbeddedPage(reply, config, messagePage(who.b, who.message, null), who.status);
-    return sendEmbeddedPage(reply, config, renderPollsPage(who.b, await pollsOf(db, who.v.appId, who.v.installId), who.v));
+    if (!who.ok) return sendOfficerPage(reply, messagePage(who.b, who.message, null), who.status);
+    return sendOfficerPage(reply, renderPollsPage(who.b, await pollsOf(db, who.v.appId, who.v.installId), who.v));
   });
 
-  app.post<{ Body: VoteBody }>('/polls/vote/', { bodyLimit: 8 * 1024 }, async (req, reply) => {
+  app.post<{ Body: VoteBody }>('/polls/vote/', { bodyLimit: 8 * 1024, ...officerPageRoute(config) }, async (req, reply) => {
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as VoteBody;
     const who = await viewer(body, true);
-    if (!who.ok) return sendEmbeddedPage(reply, config, messagePage(who.b, who.message, null), who.status);
+    if (!who.ok) return sendOfficerPage(reply, messagePage(who.b, who.message, null), who.status);
     const { v, b } = who;
     const back = '/polls/?' + query(v);
-    const refuse = (status: number, message: string) => sendEmbeddedPage(reply, config, messagePage(b, message, back), status);
+    const refuse = (status: number, message: string) => sendOfficerPage(reply, messagePage(b, message, back), status);
+    // Only the installation itself votes: the form carries its secret (or, from the app, the header).
+    const secret = installSecretOf(req) ?? (one(body.install_secret)?.slice(0, 200) || null);
+    if (!secretMatches(who.secretHash, secret)) return refuse(403, 'This vote could not be checked. Please open the polls again from the app.');
     const pollId = parseId(one(body.poll_id));
     const optionId = parseId(one(body.option_id));
     if (pollId === null) return refuse(400, 'This poll could not be found. Please try again.');
@@ -153,6 +162,6 @@ export async function pollsPage(app: FastifyInstance): Promise<void> {
       if (again) return voted();
       throw err;
     }
-    return reply.code(303).header('location', `${back}#poll-${pollId}`).send();
+    return reply.code(303).header('location', `${back}#install_secret=${encodeURIComponent(secret!)}&poll=${pollId}`).send();
   });
 }

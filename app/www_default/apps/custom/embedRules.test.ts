@@ -26,9 +26,12 @@ describe('news and polls addresses', () => {
   ])('news with the site %j is %s', (site, url) => expect(newsUrl({ site, serverUrl: 'http://srv.test/', appId: 2 })).toBe(url));
 
   it("polls default to the platform server's page for this installation", () => {
-    const u = new URL(pollsUrl({ serverUrl: 'http://srv.test', appId: 3, installId: 41, installSecret: 's3cr3t' }));
+    const u = new URL(pollsUrl({ serverUrl: 'http://srv.test', appId: 3, installId: 41, installSecret: 's3/cr+3t' }));
     expect(u.origin + u.pathname).toBe('http://srv.test/polls/');
-    expect(Object.fromEntries(u.searchParams)).toMatchObject({ application_id: '3', install_id: '41', install_secret: 's3cr3t', width: '300', font: 'tahoma', afid: '0', type: '0', alone: '1', headingcolor: '', fontcolor: '', linkcolor: '' });
+    expect(Object.fromEntries(u.searchParams)).toMatchObject({ application_id: '3', install_id: '41', width: '300', font: 'tahoma', afid: '0', type: '0', alone: '1', headingcolor: '', fontcolor: '', linkcolor: '' });
+    // The secret travels in the fragment only: no server receives it.
+    expect(u.searchParams.has('install_secret')).toBe(false);
+    expect(u.hash).toBe('#install_secret=s3%2Fcr%2B3t');
     expect(new URL(pollsUrl({ serverUrl: 'http://srv.test', appId: 3, installId: false })).searchParams.has('install_id')).toBe(false);
   });
 

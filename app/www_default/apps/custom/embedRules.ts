@@ -44,15 +44,16 @@ export const POLL_DISPLAY: Record<string, string | number> = {
 
 /**
  * The polls page: an outside widget when one is set, else the platform server's polls of this
- * application, where the installation votes (it names itself, with its secret when it has one).
+ * application, where the installation votes. Its secret goes in the fragment, which the page reads
+ * itself and no server ever receives or logs.
  */
 export function pollsUrl(o: { setting?: string; serverUrl: string; appId: number; installId: unknown; installSecret?: unknown }): string {
   const outside = embeddableUrl(o.setting);
   if (outside) return withQuery(outside, POLL_DISPLAY);
   const query: Record<string, string | number> = { ...POLL_DISPLAY, application_id: o.appId };
   if (o.installId !== false && o.installId !== undefined && o.installId !== null && o.installId !== '') query.install_id = String(o.installId);
-  if (typeof o.installSecret === 'string' && o.installSecret) query.install_secret = o.installSecret;
-  return withQuery(o.serverUrl.replace(/\/+$/, '') + '/polls/', query);
+  const fragment = typeof o.installSecret === 'string' && o.installSecret ? '#install_secret=' + encodeURIComponent(o.installSecret) : '';
+  return withQuery(o.serverUrl.replace(/\/+$/, '') + '/polls/', query) + fragment;
 }
 
 function env(name: string): string | undefined {
