@@ -200,15 +200,17 @@ export class TableStore {
   async readFresh(table: string, where?: Where): Promise<Row[]> {
     if (!this.rowTables.has(table)) throw new Error(`"${table}" is not a row table`);
     await this.write();
-    const t = this.tables.get(table);
-    if (!t || this.closed) return this.query(table, where);
+    if (!this.tables.has(table) || this.closed) return this.query(table, where);
     const tx = this.idb.transaction([META, CHUNKS], 'readonly');
     const [meta, records] = await Promise.all([
       tx.objectStore(META).get(table) as Promise<TableMeta | undefined>,
       tx.objectStore(CHUNKS).getAll(IDBKeyRange.bound([table, -Infinity], [table, Infinity])) as Promise<Row[][]>,
     ]);
     await tx.done;
+    // Emptied or made anew while the read ran: this tab's copy is the newer word.
+    const t = this.tables.get(table);
     const p = this.pending.get(table);
+    if (!t || p?.reset) return this.query(table, where);
     const rows = new Map<number, Row>();
     for (const row of records.flat()) if (!p?.deleted.has(row.ID as number)) rows.set(row.ID as number, row);
     // Changes made while the read ran are this tab's newest word.
@@ -216,7 +218,6 @@ export class TableStore {
       const mine = t.rows.get(id);
       if (mine) rows.set(id, mine);
     }
-    if (p?.reset) return this.query(table, where);
     t.rows = rows;
     if (meta) t.nextId = Math.max(t.nextId, meta.nextId);
     sortRows(t);
