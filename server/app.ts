@@ -12,6 +12,7 @@ import { ApiError } from './http';
 import { mailSenderPlugin, setOperatorEmail } from './mail/outbox';
 import { registerCalcPages } from './pages/calcPages';
 import { getMyAppPage } from './pages/getMyApp';
+import { cordovaStub, notFoundHandler } from './pages/notFound';
 import { newsPage } from './pages/news';
 import { pollsPage } from './pages/polls';
 import { proPage } from './pages/pro';
@@ -79,7 +80,8 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
 
   app.get('/api/health', async () => ({ code: 0, data: { ok: true } }));
 
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, message: 'Not found' }));
+  await app.register(cordovaStub);
+  app.setNotFoundHandler(notFoundHandler);
 
   return app;
 }
