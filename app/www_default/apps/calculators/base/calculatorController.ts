@@ -1,7 +1,7 @@
 import { synchronize, changedKeys, type SyncContext } from './synchronize';
 import { missingAmountMessage } from './amountCheck';
 import { configureui, downPaymentUnit, initialVariables, resolveLocation, calculateButtonText, type ScreenSettings } from './inputs';
-import { affordabilityParams, buildResult, detailRows, donutData, hasCalcId, markSaved, paymentParams, shareMessage, NO_CALC_ID_MESSAGE, NO_SIGNUP_EMAIL_MESSAGE, NOT_REGISTERED_MESSAGE, type ShareKind } from './records';
+import { affordabilityParams, buildResult, detailRows, donutData, hasCalcId, markSaved, paymentParams, sendShare, shareMessage, NO_CALC_ID_MESSAGE, NO_SIGNUP_EMAIL_MESSAGE, NOT_REGISTERED_MESSAGE, type ShareKind } from './records';
 import type { AffordabilityResult, BoundEngine, CalcDefinition, CalcModel, CalculateVariables, CalculatorResult, UiConfig } from './types';
 import type { LoanOptionsService } from '../notsure/loanOptions';
 import { openWithOptions, setLoanOption as switchOption, type OptionConfigs } from '../notsure/optionSwitch';
@@ -326,15 +326,7 @@ export class CalculatorController {
     const id = await this.requireCalcId();
     if (id === false) return;
     const m = shareMessage(kind, this.deps.appFullUrl(), id);
-    if (!m) return;
-    try {
-      if (via === 'text') await this.deps.share.sms(m.body);
-      else await this.deps.share.email(m.body, m.subject);
-    } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
-      if (via === 'text') this.deps.ui.alert('error: ' + message);
-      else console.log('E-mail share failed: ' + message);
-    }
+    if (m) await sendShare(this.deps.share, via, m, (t) => this.deps.ui.alert(t));
   }
 
   async saveCalculation(name: string): Promise<void> {

@@ -220,6 +220,23 @@ export function shareMessage(kind: ShareKind, appUrl: string, calcId: Calculator
       };
 }
 
+export interface ShareComposers {
+  sms(body: string): Promise<void>;
+  email(body: string, subject: string): Promise<void>;
+}
+
+/** Hands a shared link to a composer; a failed text message is told with the platform's alert. */
+export async function sendShare(share: ShareComposers, via: 'text' | 'email', m: { body: string; subject: string }, alert: (message: string) => void): Promise<void> {
+  try {
+    if (via === 'text') await share.sms(m.body);
+    else await share.email(m.body, m.subject);
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    if (via === 'text') alert('error: ' + message);
+    else console.log('E-mail share failed: ' + message);
+  }
+}
+
 export function hasCalcId(r: { calc_id?: unknown } | null | undefined): boolean {
   const id = r?.calc_id;
   return id !== undefined && id !== null && id !== false && id !== '';

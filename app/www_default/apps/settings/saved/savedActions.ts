@@ -1,5 +1,5 @@
 /** Share, PDF and pre-qualify for a saved calculation: the calculator screen's requests for its stored run. */
-import { hasCalcId, NO_SIGNUP_EMAIL_MESSAGE, shareMessage } from '../../calculators/base/records';
+import { hasCalcId, NO_SIGNUP_EMAIL_MESSAGE, sendShare, shareMessage, type ShareComposers } from '../../calculators/base/records';
 import type { CalculatorResult } from '../../calculators/base/types';
 
 /** A row saved before the server registered its run has no id to send. */
@@ -12,7 +12,7 @@ export interface SavedActionDeps {
   installId(): string | number | false;
   signupEmail(): string;
   post(path: string, fields: Record<string, unknown>): Promise<unknown>;
-  share: { sms(body: string): Promise<void>; email(body: string, subject: string): Promise<void> };
+  share: ShareComposers;
   ui: {
     popup(title: string, body: string): Promise<void>;
     alert(message: string): void;
@@ -37,15 +37,7 @@ export class SavedActions {
     const id = await this.calcId(r);
     if (id === false) return;
     const m = shareMessage('results', this.deps.appFullUrl(), id);
-    if (!m) return;
-    try {
-      if (via === 'text') await this.deps.share.sms(m.body);
-      else await this.deps.share.email(m.body, m.subject);
-    } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
-      if (via === 'text') this.deps.ui.alert('error: ' + message);
-      else console.log('E-mail share failed: ' + message);
-    }
+    if (m) await sendShare(this.deps.share, via, m, (t) => this.deps.ui.alert(t));
   }
 
   async sendEmailPDF(r: CalculatorResult | undefined): Promise<void> {
