@@ -118,6 +118,19 @@ describe('scanner', () => {
   });
 
   it.each([
+    ['no connection', { kind: 'network', status: 0 }, MESSAGES.sendKept],
+    ['a server error', { kind: 'status', status: 502 }, MESSAGES.sendKept],
+    ['a rate limit', { kind: 'status', status: 429 }, MESSAGES.sendKept],
+    ['a refusal', { kind: 'status', status: 410 }, MESSAGES.sendRefused],
+  ])('a document request that fails with %s says so and keeps the pages', async (_n, failure, message) => {
+    const r = rig({ postDocument: () => Promise.reject(Object.assign(new Error('failed'), failure)) });
+    await addPage(r);
+    await r.c.sendDocument();
+    expect(r.alerts).toEqual([message]);
+    expect([r.s.panel, r.s.pages.length]).toEqual(['list', 1]);
+  });
+
+  it.each([
     ['an error status', async () => ({ status: 500, body: '{"code":500,"message":"x"}' })],
     ['an answer without a location', async () => ({ status: 200, body: '{"code":0}' })],
     ['an answer that is not JSON', async () => ({ status: 200, body: '<html>' })],

@@ -352,7 +352,9 @@ export class ScannerController {
       const body = (err as { body?: unknown })?.body;
       this.deps.log('Document request failed: ' + String(err) + (body === undefined ? '' : '\n' + (typeof body === 'string' ? body : JSON.stringify(body))));
       s.sending = false;
-      await this.deps.alert(MESSAGES.sendKept, MESSAGES.sendFailed);
+      const e = err as { kind?: unknown; status?: unknown };
+      const refused = e?.kind === 'status' && typeof e.status === 'number' && e.status >= 400 && e.status < 500 && e.status !== 408 && e.status !== 429;
+      await this.deps.alert(refused ? MESSAGES.sendRefused : MESSAGES.sendKept, MESSAGES.sendFailed);
       this.loadMainInterface();
       return;
     }

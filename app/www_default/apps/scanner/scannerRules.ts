@@ -16,6 +16,7 @@ export const MESSAGES = {
   help: 'Send important paperwork to your loan officer using the document scanner. Documents uploaded with this scanner are encrypted securely.',
   noPages: 'Please add some pages first!',
   sendFailed: 'An error occurred!',
+  sendRefused: 'The server did not accept this document. Please delete its pages, add them again and tap "Finish & Send" once more.',
   sendKept: 'The document was not sent. Your pages are kept on this phone: please check your connection and tap "Finish & Send" again.',
   rotateFailed: 'Rotating the image failed, please contact support.',
   cameraError: 'camera error',
