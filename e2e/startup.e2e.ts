@@ -19,9 +19,13 @@ test.describe('start-up against the platform server', () => {
 
   test('a first start registers, downloads and stores everything, and a start without server decides the same', async ({ page }) => {
     const api = recordApi(page);
+    const missing: string[] = [];
+    page.on('response', (r) => void (r.status() === 404 && missing.push(new URL(r.url()).pathname)));
     await page.goto('/');
     const first = await waitForLoaded(page);
     expect(first).toMatchObject({ redirect: false, firstState: 'activate', navigations: [] });
+    // The phone shell's script is answered (empty) in a browser too.
+    expect(missing).toEqual([]);
     expect(api.slice(0, 2)).toEqual(['POST getAppId/', 'POST initialize/index/']);
     expect(api.slice(2, 4).sort()).toEqual(['GET application/getV2/1/?county_id=false', 'GET content/get/1/']);
 
