@@ -267,3 +267,21 @@ describe('the installation secret', () => {
     expect(stale.requests.installHeaders()).toEqual({});
   });
 });
+
+describe('an offline start after a sign-up', () => {
+  it('keeps the stored installation when the stand-in answer is the sign-up\'s', async () => {
+    const s = await make();
+    serve(1, { install: { code: 0, data: { install_id: 41, install_secret: 'secret-one', enterprise_initialize: 0 } } });
+    await s.configs.initialize(false);
+    answers['initialize/index/'] = { code: 0, data: { signup_id: 3 } };
+    await s.configs.activate('Ann Lee', 'ann@x.com', '555', '');
+    await s.db.db.commitNow();
+    s.db.close();
+    await server.close();
+
+    const t = await make(ROOT, s.name);
+    await t.configs.initialize(false);
+    expect(t.configs.getInstallID()).toBe(41);
+    expect(t.requests.installHeaders()).toEqual({ 'X-Install-Secret': 'secret-one' });
+  });
+});

@@ -204,7 +204,8 @@ export class ConfigsServiceClass {
       application_id: this.getAppID(),
     });
     if (Number(install?.data?.enterprise_initialize) === 1) this.enterprise = true;
-    this.installId = install?.data?.install_id ?? false;
+    // Offline the answer may stand in from the sign-up, which shares the path: the stored id is still ours.
+    this.installId = install?.data?.install_id ?? (stored && stored.install_id !== undefined ? (stored.install_id as string | number) : false);
     globalThis.install_id = this.installId;
     const issued = install?.data?.install_secret;
     if (typeof issued === 'string' && issued && this.installId !== false) {
