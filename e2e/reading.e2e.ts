@@ -258,6 +258,26 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await shot(page, size, 'detail');
     });
 
+    test('markup from the server shows as text and pictures, never as script', async ({ page }) => {
+      const evil = '<p class="kept">Read me</p><img src="/public/img/appv2/step-by-step/1.png" onerror="window.__ran=1" alt=""><script>window.__ran=2</script><a href="javascript:window.__ran=3">link</a>';
+      await page.route('**/api/content/get/1/', async (route) => {
+        const answer = await (await route.fetch()).json();
+        answer.data.blog[0].content = evil;
+        answer.data.loan_programs[0].content = evil;
+        answer.data.pages[0].content = evil;
+        await route.fulfill({ json: answer });
+      });
+      await start(page);
+      const pageId = serverRows<{ id: number }>("select id from content where application_id = 1 and kind = 'page' order by sort limit 1")[0]!.id;
+      for (const [hash, testid] of [['/app/mobile_blog/1', 'blog-post'], ['/app/loan_programs/' + encodeURIComponent('Conventional Fixed-Rate Loans'), 'program-article'], [`/app/user_page/${pageId}`, 'user-page']]) {
+        await open(page, hash!, `[data-testid=${testid}] .kept`);
+        const article = page.locator(`[data-testid=${testid}]`);
+        await expect(article.locator('img')).toHaveCount(1);
+        await expect(article.locator('[onerror], script, a[href^="javascript"]')).toHaveCount(0);
+      }
+      expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    });
+
     test('get my app restarts only once its request was delivered', async ({ page }) => {
       await start(page);
       await page.fill('input[name=name]', 'Riley Agent');

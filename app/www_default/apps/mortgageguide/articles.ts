@@ -154,7 +154,7 @@ export const ARTICLES: Record<string, Article> = {
     html: `<h2>Your Closing Disclosure</h2>
 <p>At least <strong>three business days</strong> before closing you receive the Closing Disclosure, the final version of your loan terms and costs. Compare it with your Loan Estimate and ask about every change.</p>
 <h2>Protect your money</h2>
-<p><strong>Wire fraud</strong> is the most common closing scam. Confirm wiring instructions by phone with your settlement agent, using a number you already know. Never trust new instructions that arrive by e-mail.</p>
+<p><strong>Wire fraud</strong> is one of the most common closing scams. Confirm wiring instructions by phone with your settlement agent, using a number you already know. Never trust new instructions that arrive by e-mail.</p>
 <h2>The final walk-through</h2>
 <p>Visit the home a day or two before closing. <strong>Check</strong> that agreed repairs are done, that appliances work and that nothing was left behind or taken that should stay.</p>
 <h2>Closing day</h2>
