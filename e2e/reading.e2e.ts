@@ -258,6 +258,29 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await shot(page, size, 'detail');
     });
 
+    test('each reading screen answers the help button with its own text', async ({ page }) => {
+      await start(page);
+      for (const [hash, shown, text] of [
+        ['/app/mortgageguide', '[data-testid=guide-tiles]', 'Buying a home can be complex process.  Follow our step by step guide'],
+        ['/app/mobile_blog', '[data-testid=blog-row]', 'Welcome to the Keystead mobile blog!'],
+        ['/app/stepbystep', '[data-testid=step-row]', 'using Keystead’s step-by-step home buying guide.'],
+        ['/app/loan_programs', '[data-testid=program-row]', 'Browse loan programs to learn about your eligibility'],
+        ['/app/mortgage_news', '[data-testid=embedded-page]', 'Keep an eye on mortgage rates and market moves'],
+        ['/app/checklist', '[data-testid=checklist-head]', 'Your work will be saved.'],
+        ['/app/polls', '[data-testid=embedded-page]', 'Polls are uploaded daily and include professional and consumer votes. Click "Vote" to participate.'],
+        ['/app/shop', '[data-testid=shop-tiles]', 'Shop for the best mortgage rates in your area'],
+        ['/app/glossary', '[data-testid=glossary-head]', 'Welcome to our comprehensive mortgage glossary'],
+      ]) {
+        await open(page, hash!, shown!);
+        await page.locator('[data-testid=frame-help]').click();
+        const alert = page.locator('ion-alert');
+        await expect(alert.locator('.alert-title')).toHaveText('Help');
+        await expect(alert.locator('.alert-message')).toContainText(text!);
+        await alert.getByRole('button', { name: 'Close' }).click();
+        await expect(alert).toHaveCount(0);
+      }
+    });
+
     test('markup from the server shows as text and pictures, never as script', async ({ page }) => {
       const evil = '<p class="kept">Read me</p><img src="/public/img/appv2/step-by-step/1.png" onerror="window.__ran=1" alt=""><script>window.__ran=2</script><a href="javascript:window.__ran=3">link</a>';
       await page.route('**/api/content/get/1/', async (route) => {
