@@ -25,3 +25,9 @@ fi
 echo "== end-to-end (Chromium)"
 npm run --silent build
 npx playwright test
+
+echo "== end-to-end of enterprise builds (Chromium)"
+for ent in 10 20; do
+  VITE_ENTERPRISE_APP_ID=$ent npx vite build --outDir dist/www-enterprise --emptyOutDir --logLevel warn
+  E2E_ENTERPRISE_ID=$ent npx playwright test -c playwright.enterprise.config.ts
+done
