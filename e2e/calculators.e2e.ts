@@ -210,6 +210,9 @@ test.describe('calculators', () => {
     const again = runAnswer(page);
     await page.locator('.calc-afford-tabs ion-segment-button', { hasText: 'Aggressive' }).click();
     await again;
+    // The new figures are read out, the price first.
+    const price = (await page.locator('.calc-price strong').textContent())!.trim();
+    await expect(page.locator('.calc-announce')).toContainText(`Purchase price ${price}: mortgage payment $`);
     await page.screenshot({ path: `${SHOTS}/calc-affordability.png` });
   });
 });
