@@ -1,19 +1,11 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './helpers/a11y';
 import { calculateAffordability } from '../app/www_default/apps/calculators/engine';
 import { money } from '../app/www_default/apps/calculators/base/records';
-import { readTable, startupInfo } from './helpers/app';
+import { readTable } from './helpers/app';
+import { enterValue, openApp } from './helpers/calculator';
 
 const SHOTS = process.env.CALC_SHOTS_DIR || '/tmp/calc-shots';
-
-/** Types a value through the "Enter Value" popup of a read-only field. */
-async function enterValue(page: Page, field: string, value: string) {
-  await page.getByLabel(field, { exact: true }).click();
-  const alert = page.locator('ion-alert.enter-value-alert');
-  await expect(alert).toBeVisible();
-  await alert.locator('input').fill(value);
-  await alert.locator('button', { hasText: /^Enter$/i }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 /** The affordable price the engine gives for the stored configuration and the screen's starting inputs. */
 async function expectedPrice(page: Page, downPayment: number): Promise<string> {
@@ -32,9 +24,7 @@ async function expectedPrice(page: Page, downPayment: number): Promise<string> {
 
 test.describe('affordability', () => {
   test('the down payment is in dollars: the configured default and a typed 20,000 count in full', async ({ page }) => {
-    await page.goto('/');
-    await expect.poll(async () => (await startupInfo(page))?.loaded).toBe(true);
-    await expect(page.locator('input[name=email]')).toBeVisible();
+    await openApp(page);
     await page.goto('/#/app/affordability');
     const field = page.getByLabel('Down payment', { exact: true });
     // The demo configuration's default down payment.

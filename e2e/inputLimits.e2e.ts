@@ -1,7 +1,7 @@
-import { test, expect } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { test, expect } from './helpers/a11y';
 import { TEXT_LIMITS } from '../app/www_default/config/textLimits';
-import { startupInfo } from './helpers/app';
+import { openApp, openCalculator, proceedPastAdvice } from './helpers/calculator';
 
 const SHOTS = process.env.CALC_SHOTS_DIR || '/tmp/calc-shots';
 
@@ -20,8 +20,7 @@ test.describe('typed text stops at the limits the platform server stores', () =>
   test('an over-long sign-up and calculation name are cut on the screen and the server takes them', async ({ page }) => {
     const refused: string[] = [];
     page.on('response', (r) => void (r.url().includes('/api/') && r.status() === 400 && refused.push(r.url())));
-    await page.goto('/');
-    await expect.poll(async () => (await startupInfo(page))?.loaded).toBe(true);
+    await openApp(page);
 
     const name = 'N'.repeat(TEXT_LIMITS.name + 50);
     const email = 'e'.repeat(TEXT_LIMITS.email) + '@example.com';
@@ -42,15 +41,9 @@ test.describe('typed text stops at the limits the platform server stores', () =>
     // Sign-up goes on to its next screen before another address is opened.
     await expect(page.locator('input[name=email]')).toHaveCount(0);
 
-    await page.goto('/#/app/calculator/purchase/fha');
-    const county = page.locator('ion-modal.county-popup');
-    await expect(county).toBeVisible();
-    await county.locator('.county-popup-done').click();
-    await expect(county).toHaveCount(0);
+    await openCalculator(page, '/app/calculator/purchase/fha');
     await page.locator('.calc-button').click();
-    const advice = page.locator('ion-alert.calc-advice');
-    await expect(advice.or(page.locator('.calc-heading', { hasText: 'Monthly Payment Breakdown' }))).toBeVisible();
-    if (await advice.count()) await advice.locator('button', { hasText: 'Proceed' }).click();
+    await proceedPastAdvice(page);
     await page.getByRole('button', { name: /^save$/i }).click();
     const save = page.locator('ion-alert.calc-save');
     const long = 'My house '.repeat(40);

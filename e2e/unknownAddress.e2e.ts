@@ -1,11 +1,12 @@
-import { test, expect, type Page } from '@playwright/test';
-import { readTable, startupInfo } from './helpers/app';
+import type { Page } from '@playwright/test';
+import { test, expect } from './helpers/a11y';
+import { readTable, waitForLoaded } from './helpers/app';
 
 const SHOTS = process.env.CALC_SHOTS_DIR || '/tmp/calc-shots';
 
 async function start(page: Page, address = '/') {
   await page.goto(address);
-  await expect.poll(async () => (await startupInfo(page))?.loaded).toBe(true);
+  await waitForLoaded(page);
 }
 
 test.describe('an address the screen map does not know', () => {
