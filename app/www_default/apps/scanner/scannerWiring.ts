@@ -3,6 +3,7 @@ import { alertController } from '@ionic/vue';
 import { ConfigsService, RequestService } from '../../services';
 import { newRequestId } from '../../services/requestService';
 import { serverBaseUrl } from '../../services/serverConfig';
+import { TEXT_LIMITS } from '../../config/textLimits';
 import { getCamera } from '../../platform/camera';
 import { getFiles } from '../../platform/files';
 import { getFileTransfer } from '../../platform/fileTransfer';
@@ -19,7 +20,7 @@ async function promptName(): Promise<string | null> {
     header: 'Document Name',
     message: 'Enter Document Name',
     cssClass: 'keystead-popup scanner-name-popup',
-    inputs: [{ name: 'name', type: 'text', attributes: { 'aria-label': 'Document Name', maxlength: 200, autocomplete: 'off' } }],
+    inputs: [{ name: 'name', type: 'text', attributes: { 'aria-label': 'Document Name', maxlength: TEXT_LIMITS.documentName, autocomplete: 'off' } }],
     buttons: [
       { text: 'Cancel', role: 'cancel' },
       { text: 'OK', role: 'confirm' },
