@@ -23,13 +23,14 @@ const DURATION = Number(process.env.DURATION || 5);
 const CONNECTIONS = Number(process.env.CONNECTIONS || 10);
 const HERE = fileURLToPath(import.meta.url);
 
-interface Ports { real: number; bare: number; countyId: number; installId: number }
+interface Ports { real: number; bare: number; countyId: number; installId: number; secret: string }
 
 async function serve(): Promise<void> {
   const { loadConfig } = await import('../../server/config');
   const { openDatabase, migrateToLatest } = await import('../../server/db');
   const { seedDemoData } = await import('../../server/seed');
   const { buildServer } = await import('../../server/app');
+  const { newInstallSecret, secretHash } = await import('../../server/routes/installSecret');
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'keystead-bench-'));
   const config = {
     ...loadConfig({}), databaseUrl: path.join(tmp, 'bench.sqlite'), uploadDir: path.join(tmp, 'uploads'),
@@ -41,7 +42,8 @@ async function serve(): Promise<void> {
   const real = await buildServer({ config, database });
   await real.listen({ port: 0, host: '127.0.0.1' });
   const t = new Date().toISOString();
-  const inst = await database.db.insertInto('installations').values({ uuid: 'bench', application_id: 2, push_id: null, enterprise: 0, created_at: t, updated_at: t })
+  const secret = newInstallSecret();
+  const inst = await database.db.insertInto('installations').values({ uuid: 'bench', application_id: 2, push_id: null, enterprise: 0, created_at: t, updated_at: t, secret_hash: secretHash(secret) })
     .returning('id').executeTakeFirstOrThrow();
   const set = await database.db.selectFrom('county_limit_sets').select('id').where('is_current', '=', 1).executeTakeFirst();
 
@@ -52,7 +54,7 @@ async function serve(): Promise<void> {
   await bare.listen({ port: 0, host: '127.0.0.1' });
 
   const port = (s: typeof bare) => (s.server.address() as { port: number }).port;
-  const ports: Ports = { real: port(real as unknown as typeof bare), bare: port(bare), countyId: set?.id ?? 0, installId: inst.id };
+  const ports: Ports = { real: port(real as unknown as typeof bare), bare: port(bare), countyId: set?.id ?? 0, installId: inst.id, secret };
   process.send!(ports);
   process.on('message', async () => {
     await real.close();
@@ -69,8 +71,8 @@ const params = JSON.stringify({
   loanType: 'FHA', calcType: 'purchase', term: '30', premium: 4221.88, homeValue: 250000, fico: '759', fhaFee: 4221.88, usdaFee: 0, vaFee: 0,
 });
 
-async function measure(name: string, url: string, method: 'GET' | 'POST' = 'GET', body?: string) {
-  const headers: Record<string, string> = body ? { 'content-type': 'application/x-www-form-urlencoded' } : {};
+async function measure(name: string, url: string, method: 'GET' | 'POST' = 'GET', body?: string, extra: Record<string, string> = {}) {
+  const headers: Record<string, string> = { ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...extra };
   // A short warm-up, so JIT and caches are settled before the figures count.
   await autocannon({ url, method, headers, body, connections: CONNECTIONS, duration: 1 });
   const r = await autocannon({ url, method, headers, body, connections: CONNECTIONS, duration: DURATION });
@@ -89,20 +91,27 @@ async function main(): Promise<void> {
     const base = `http://127.0.0.1:${ports.real}`;
     const bare = `http://127.0.0.1:${ports.bare}`;
     const form = new URLSearchParams({ application_id: '2', install_id: String(ports.installId), pre_qualify: '0', calculator: 'purchase', params_json: params, program: 'FHA' }).toString();
+    // What a phone sends: it takes gzip.
+    const phone = { 'accept-encoding': 'gzip, deflate, br' };
     const results = [
       await measure('bare GET (constant)', `${bare}/const`),
-      await measure(`GET application/getV2/2/?county_id=${ports.countyId}`, `${base}/api/application/getV2/2/?county_id=${ports.countyId}`),
+      await measure(`GET application/getV2/2/?county_id=${ports.countyId}`, `${base}/api/application/getV2/2/?county_id=${ports.countyId}`, 'GET', undefined, phone),
+      await measure('GET application/getV2/2/?county_id=false (first start)', `${base}/api/application/getV2/2/?county_id=false`, 'GET', undefined, phone),
       await measure('bare POST (constant, same form body)', `${bare}/const`, 'POST', form),
-      await measure('POST run_calculation/put/', `${base}/api/run_calculation/put/`, 'POST', form),
+      await measure('POST run_calculation/put/', `${base}/api/run_calculation/put/`, 'POST', form, { 'x-install-secret': ports.secret }),
     ];
     console.log(`\nPlatform server on loopback: ${CONNECTIONS} connections, ${DURATION} s per target, ${os.cpus().length} CPUs, Node ${process.version}`);
     console.log('target'.padEnd(52) + 'req/s'.padStart(10) + 'p50 ms'.padStart(9) + 'p90 ms'.padStart(9) + 'p99 ms'.padStart(9));
     for (const r of results) {
       console.log(r.name.padEnd(52) + r.rps.toFixed(0).padStart(10) + String(r.p50).padStart(9) + String(r.p90).padStart(9) + String(r.p99).padStart(9));
     }
-    const [bg, cfg, bp, run] = results as [typeof results[0], typeof results[0], typeof results[0], typeof results[0]];
-    console.log(`\nconfiguration GET / bare GET:      ${(cfg.rps / bg.rps).toFixed(3)} of the bare rate`);
-    console.log(`run_calculation/put/ / bare POST:  ${(run.rps / bp.rps).toFixed(3)} of the bare rate`);
+    const [bg, cfg, first, bp, run] = results as [typeof results[0], typeof results[0], typeof results[0], typeof results[0], typeof results[0]];
+    const ratio = (label: string, a: number, b: number, goal: number) =>
+      console.log(`${label.padEnd(46)}${(a / b).toFixed(3).padStart(7)} of the bare rate   goal >= ${goal}`);
+    console.log('');
+    ratio('configuration GET (limits current) / bare GET', cfg.rps, bg.rps, 0.6);
+    ratio('first-start configuration GET / bare GET', first.rps, bg.rps, 0.3);
+    ratio('durable run_calculation/put/ / bare POST', run.rps, bp.rps, 0.35);
   } finally {
     child.send('stop');
     await new Promise(r => child.once('exit', r));
