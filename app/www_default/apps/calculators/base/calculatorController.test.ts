@@ -188,6 +188,15 @@ describe('calculator screen', () => {
     expect(t.events).toContain('loading: Saving your calculation');
   });
 
+  it('a calculation saved while its run is still being registered is stored with the run id', async () => {
+    const t = setup({ answer: () => new Promise((done) => setTimeout(() => done({ code: 0, data: { id: 555 } }), 20)) });
+    await t.c.open();
+    await t.c.calculateResult();
+    await t.c.saveCalculation('Quick');
+    expect(t.saved[0]).toMatchObject({ name: 'Quick', data: { calc_id: 555 } });
+    expect(t.posts.find((p) => p.path === 'saved_calculation/put/')?.fields.calc_id).toBe(555);
+  });
+
   it('each affordability tab registers a new run with its own factor', async () => {
     const t = setup({ record: 'affordability', def: 'AffordabilityService' });
     await t.c.open();

@@ -332,10 +332,11 @@ export class CalculatorController {
   async saveCalculation(name: string): Promise<void> {
     const r = this.result as CalculatorResult;
     markSaved(r, this.settings.upfrontFeeLabel);
-    await this.deps.addSavedCalc(name, { ...r });
     this.deps.ui.showLoading(' Saving your calculation');
-    await this.deps.wait(2000);
+    // The stored copy needs the run id, which a registration still on its way has not brought yet.
     await this.settled();
+    await this.deps.addSavedCalc(name, { ...r });
+    await this.deps.wait(2000);
     const fields: Record<string, unknown> = {
       application_id: this.deps.appId(),
       install_id: this.deps.installId(),
