@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, expectAccessible, smallControls } from './helpers/a11y';
 import Database from 'better-sqlite3';
 import { readTable, waitForLoaded, waitForServiceWorker } from './helpers/app';
 
@@ -18,11 +18,10 @@ function serverRows<T>(sql: string, ...args: unknown[]): T[] {
   }
 }
 
-/** No serious or critical accessibility finding on the screens of this file (the frame around them is checked with the frame). */
+/** No serious or critical accessibility finding, and every control at least 44 x 44 px (each size runs its own tests). */
 async function accessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).include('.frame-screen').exclude('.bottom-bar').analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+  await expectAccessible(page, { bothSizes: false });
+  expect(await smallControls(page)).toEqual([]);
 }
 
 /** Opens an address of the app once the screen before it has settled, and waits for what it shows. */
@@ -143,6 +142,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await expect(first.locator('[data-testid=checklist-head]')).toHaveAttribute('aria-expanded', 'true');
       await first.locator('[data-testid=checklist-box]').nth(1).check();
       await expect(first.locator('[data-testid=checklist-done]')).toHaveCount(1);
+      await shot(page, size, 'checklist-ticked');
       await expect.poll(async () => (await readTable(page, 'checklist'))[0]?.checked?.slice(0, 3)).toEqual([false, true, false]);
 
       // Opening another checklist closes the first.
