@@ -23,6 +23,7 @@ import { contentRoutes } from './routes/content';
 import { hasBrokenText } from './routes/guards';
 import { installRoutes } from './routes/install';
 import { leadRoutes } from './routes/leads';
+import { registerPortal } from './routes/portal';
 import { uploadRoutes } from './routes/uploads';
 import { registerSecurityHeaders } from './security';
 
@@ -74,6 +75,8 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
 
   for (const routes of [installRoutes, configRoutes, contentRoutes, leadRoutes, calculationRoutes]) await app.register(routes, { prefix: '/api' });
   for (const routes of [uploadRoutes, reportFileRoutes, getMyAppPage, proPage, pollsPage, newsPage, ratePages, mailSenderPlugin]) await app.register(routes);
+
+  await registerPortal(app);
 
   // The public pages behind shared calculation links.
   await registerCalcPages(app);

@@ -32,6 +32,17 @@ export interface ServerConfig {
   seedDemo: boolean;
   /** Web push public key offered to the app (optional). */
   vapidPublicKey: string | null;
+  /** Web push private key and contact ("mailto:" or https address); pushes go out only with all three. */
+  vapidPrivateKey: string | null;
+  vapidSubject: string | null;
+  /** FCM service account JSON file for pushes to phone installations (optional). */
+  fcmCredentialFile: string | null;
+  /** Built officer's portal served at "/portal/" when present. */
+  portalDir: string;
+  /** Password of the demo officers' portal accounts; generated and logged once when unset. */
+  portalDemoPassword: string | null;
+  /** A portal session ends after this many idle minutes. */
+  portalIdleMinutes: number;
   logLevel: string;
 }
 
@@ -64,6 +75,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     leadRateLimit: intEnv(env, 'LEAD_RATE_LIMIT', 60),
     seedDemo: env.SEED_DEMO !== '0',
     vapidPublicKey: env.VAPID_PUBLIC_KEY || null,
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || null,
+    vapidSubject: env.VAPID_SUBJECT || null,
+    fcmCredentialFile: env.FCM_CREDENTIAL_FILE || null,
+    portalDir: env.PORTAL_DIR || path.join(ROOT_DIR, 'dist', 'portal'),
+    portalDemoPassword: env.PORTAL_DEMO_PASSWORD || null,
+    portalIdleMinutes: intEnv(env, 'PORTAL_IDLE_MINUTES', 30),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -5,6 +5,7 @@ import * as runIds from './003_run_ids';
 import * as delivery from './004_delivery';
 import * as polls from './005_polls';
 import * as quotes from './006_quotes';
+import * as portal from './009_portal';
 
 // Names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_delivery': delivery,
   '005_polls': polls,
   '006_quotes': quotes,
+  '009_portal': portal,
 };

@@ -1,0 +1,347 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as webpush from 'web-push';
+import { startTestServer, type TestServer } from '../../testing';
+import { ensureDemoAccounts, ROOT_ACCOUNT_EMAIL } from '../../portal/demoAccounts';
+import { pushSender } from '../../portal/push';
+import { usePushSender } from './messages';
+import { portalClient, type PortalClient } from './portalClient';
+
+const PASSWORD = 'demo-password-for-tests';
+const OFFICER_2 = 'jordan.sample@example.com';
+const OFFICER_3 = 'avery.example@example.com';
+const ENTERPRISE_10 = 'casey.demo@example.com';
+let t: TestServer;
+let ipCounter = 10;
+/** Every client its own address, so the per-address limit of one test leaves the others alone. */
+const client = () => portalClient(t.app, `10.0.0.${ipCounter++}`);
+
+const form = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+async function appPost(url: string, fields: Record<string, string | number>) {
+  const res = await t.app.inject({ method: 'POST', url: `/api/${url}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(fields) });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json().data;
+}
+async function install(appId: number, name?: string) {
+  const id = (await appPost('initialize/index/', { application_id: appId, uuid: `dev-${Math.random()}` })).install_id as number;
+  if (name) await appPost('initialize/index/', { application_id: appId, install_id: id, name, email: `${name.split(' ')[0]!.toLowerCase()}@buyer.example`, phone: '5551234567' });
+  return id;
+}
+async function signedIn(email: string): Promise<PortalClient> {
+  const c = client();
+  const r = await c.signIn(email, PASSWORD);
+  expect(r.status, JSON.stringify(r.body)).toBe(200);
+  return c;
+}
+
+let inst2: number;
+let inst3: number;
+let run3: number;
+let question3: number;
+let doc3: number;
+
+beforeAll(async () => {
+  t = await startTestServer();
+  await ensureDemoAccounts(t.database.db, PASSWORD);
+  inst2 = await install(2, 'Pat Buyer');
+  inst3 = await install(3, 'Quinn Other');
+  await appPost('feedback/asking/', { install_id: inst2, application_id: 2, question: 'Can I put 5% down?', user: JSON.stringify({ name: 'Pat Buyer', email: 'pat@buyer.example', phone: '5551234567' }) });
+  await appPost('feedback/callback/', { install_id: inst2, application_id: 2, phone: '=1+2', time: 'Evening', comment: '', user: JSON.stringify({ name: '=HYPERLINK("x")', email: '', phone: '' }) });
+  await appPost('feedback/asking/', { install_id: inst3, application_id: 3, question: 'Other officer', user: '' });
+  const db = t.database.db;
+  question3 = (await db.selectFrom('questions').select('id').where('application_id', '=', 3).executeTakeFirstOrThrow()).id;
+  const at = new Date().toISOString();
+  run3 = Number((await db.insertInto('calculation_runs').values({ id: 987654321, application_id: 3, installation_id: inst3, created_at: at, pre_qualify: 0, calculator: 'purchase', program: null, params_json: '{}' } as never).returning('id').executeTakeFirstOrThrow()).id);
+  doc3 = (await db.insertInto('documents').values({ application_id: 3, installation_id: inst3, created_at: at, name: 'Pay stub', pages_json: '[]', page_count: 1, storage_key: 'documents/x.pdf', token: 'a'.repeat(32) }).returning('id').executeTakeFirstOrThrow()).id;
+});
+afterAll(async () => { await t?.close(); });
+
+describe('sign-in', () => {
+  it('signs in with an HttpOnly, SameSite=Lax session cookie and a new session each time', async () => {
+    const c = client();
+    expect((await c.get('/me')).status).toBe(401);
+    const r = await c.signIn(OFFICER_2, PASSWORD);
+    expect(r.status).toBe(200);
+    expect(r.body.data.applications.map((a: { id: number }) => a.id)).toEqual([2]);
+    const cookie = ([] as string[]).concat(r.headers['set-cookie'] as string[]).find(s => s.startsWith('portal_session='))!;
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).toMatch(/Path=\/portal/);
+    expect(cookie).not.toMatch(/Secure/);
+    const first = c.cookies.get('portal_session');
+    expect((await c.get('/me')).body.data.email).toBe(OFFICER_2);
+    await c.signIn(OFFICER_2, PASSWORD);
+    expect(c.cookies.get('portal_session')).not.toBe(first);
+    const stale = client();
+    stale.cookies.set('portal_session', first!);
+    expect((await stale.get('/me')).status).toBe(401);
+  });
+
+  it('refuses a wrong password, an unknown account and a missing field with a sentence', async () => {
+    for (const [email, password, status] of [[OFFICER_3, 'not-the-password', 401], ['nobody@example.com', PASSWORD, 401], [OFFICER_3, '', 400]] as const) {
+      const r = await client().signIn(email, password);
+      expect(r.status).toBe(status);
+      expect(r.body.message).toMatch(/^[A-Z].*\.$/);
+    }
+  });
+
+  it('refuses a post without the CSRF token or with a wrong one', async () => {
+    const c = await signedIn(OFFICER_2);
+    for (const csrf of [null, 'forged-token']) {
+      const r = await c.post('/messages', { message: 'Hello' }, { csrf });
+      expect(r.status).toBe(403);
+      expect(r.body.message).toBe('This page was open too long. Reload it and try again.');
+    }
+    expect((await client().post('/sign-in', { email: OFFICER_2, password: PASSWORD }, { csrf: null })).status).toBe(403);
+  });
+
+  it('ends an idle session', async () => {
+    const c = await signedIn(OFFICER_2);
+    await t.database.db.updateTable('portal_sessions').set({ last_seen_at: new Date(Date.now() - 31 * 60_000).toISOString() }).execute();
+    const r = await c.get('/me');
+    expect(r.status).toBe(401);
+    expect(r.body.message).toMatch(/without activity/);
+    expect((await c.get('/me')).body.message).toBe('Please sign in.');
+  });
+
+  it('locks an account after five failures, even for the right password', async () => {
+    const c = client();
+    for (let i = 0; i < 5; i++) expect((await c.signIn(ENTERPRISE_10, 'wrong-password')).status).toBe(401);
+    const r = await client().signIn(ENTERPRISE_10, PASSWORD);
+    expect(r.status).toBe(429);
+    expect(r.body.message).toMatch(/for this account/);
+    await t.database.db.deleteFrom('portal_sign_in_failures').execute();
+    expect((await client().signIn(ENTERPRISE_10, PASSWORD)).status).toBe(200);
+  });
+
+  it('locks an address after twenty failures across accounts', async () => {
+    const c = client();
+    for (let i = 0; i < 20; i++) await c.signIn(`someone${i}@example.com`, 'wrong-password');
+    const r = await c.signIn(OFFICER_2, PASSWORD);
+    expect(r.status).toBe(429);
+    expect(r.body.message).toMatch(/from your network/);
+    expect((await client().signIn(OFFICER_2, PASSWORD)).status).toBe(200);
+    await t.database.db.deleteFrom('portal_sign_in_failures').execute();
+  });
+
+  it('resets a password through a mailed one-time link', async () => {
+    const c = client();
+    expect((await c.post('/reset-request', { email: 'nobody@example.com' })).body.data).toEqual({ sent: true });
+    expect((await c.post('/reset-request', { email: OFFICER_3 })).status).toBe(200);
+    const mail = await t.database.db.selectFrom('mail_outbox').selectAll().where('to_address', '=', OFFICER_3).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const token = /#\/reset\/([\w-]+)/.exec(mail.text)![1]!;
+    expect(mail.text).toContain('http://test.local/portal/#/reset/');
+    expect((await c.post('/reset', { token, password: 'short' })).status).toBe(400);
+    expect((await c.post('/reset', { token, password: 'a-new-password-1' })).status).toBe(200);
+    expect((await c.post('/reset', { token, password: 'a-new-password-2' })).body.message).toMatch(/expired or was used/);
+    expect((await client().signIn(OFFICER_3, PASSWORD)).status).toBe(401);
+    expect((await client().signIn(OFFICER_3, 'a-new-password-1')).status).toBe(200);
+    await t.database.db.updateTable('portal_accounts').set({ password_hash: (await t.database.db.selectFrom('portal_accounts').select('password_hash').where('email', '=', OFFICER_2).executeTakeFirstOrThrow()).password_hash }).where('email', '=', OFFICER_3).execute();
+  });
+
+  it('marks the cookie Secure behind https', async () => {
+    const s = await startTestServer({ publicUrl: 'https://portal.example' });
+    try {
+      await ensureDemoAccounts(s.database.db, PASSWORD);
+      const r = await portalClient(s.app).signIn(OFFICER_2, PASSWORD);
+      expect(([] as string[]).concat(r.headers['set-cookie'] as string[]).find(x => x.startsWith('portal_session='))).toMatch(/; Secure/);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('access', () => {
+  it('answers 404 for every id of another officer', async () => {
+    const c = await signedIn(OFFICER_2);
+    const own = await signedIn(OFFICER_3);
+    const gets = [`/leads/question/${question3}`, `/runs/${run3}`, `/documents/${doc3}`, `/installations/${inst3}`, '/messages?application_id=3', '/settings/rates?application_id=3', '/settings/features?application_id=3'];
+    for (const url of gets) {
+      expect((await c.get(url)).status, url).toBe(404);
+      expect((await own.get(url)).status, url).toBe(200);
+    }
+    const feature3 = (await own.get('/settings/features')).body.data.features[0].id;
+    const posts: [string, unknown][] = [
+      [`/leads/question/${question3}/status`, { status: 'closed' }], ['/messages', { application_id: 3, message: 'Hi' }],
+      ['/messages', { installation_id: inst3, message: 'Hi' }], ['/settings/rates/fha', { application_id: 3, rates: { 30: 6 } }],
+      ['/settings/fees', { application_id: 3, fees: [] }], [`/settings/features/${feature3}`, { enabled: false }],
+      ['/settings/county-limits', { text: 'x' }],
+    ];
+    for (const [url, body] of posts) expect((await c.post(url, body)).status, url).toBe(404);
+    for (const url of ['/leads/nothing/1', '/leads/question/abc', '/runs/0', '/documents/99999999999999999999']) expect((await c.get(url)).status, url).toBe(404);
+    expect((await c.get('/leads')).body.data.items.every((i: { application_id: number }) => i.application_id === 2)).toBe(true);
+  });
+
+  it('lets an enterprise owner see every officer of the enterprise, and the officers only their own', async () => {
+    const inst11 = await install(11, 'Branch Buyer');
+    const inst21 = await install(21, 'Flat Buyer');
+    const owner = await signedIn(ENTERPRISE_10);
+    const apps = (await owner.get('/me')).body.data.applications.map((a: { id: number }) => a.id);
+    expect(apps[0]).toBe(10);
+    expect(apps).toContain(11);
+    expect(apps).not.toContain(21);
+    expect((await owner.get(`/installations/${inst11}`)).status).toBe(200);
+    expect((await owner.get(`/installations/${inst21}`)).status).toBe(404);
+    const officer11 = (await t.database.db.selectFrom('users').select('email').where('application_id', '=', 12).where('position', '=', 0).executeTakeFirstOrThrow()).email;
+    expect((await (await signedIn(officer11)).get(`/installations/${inst11}`)).status).toBe(404);
+    const root = await signedIn(ROOT_ACCOUNT_EMAIL);
+    expect((await root.get('/me')).body.data.applications.map((a: { id: number }) => a.id)).toEqual([1]);
+  });
+});
+
+describe('leads inbox', () => {
+  it('lists every kind newest first, filters, searches, pages by key and keeps a status', async () => {
+    const c = await signedIn(OFFICER_2);
+    const all = (await c.get('/leads')).body.data;
+    expect(all.items.map((i: { kind: string }) => i.kind)).toEqual(['callback', 'question', 'signup']);
+    expect(all.items[2].contact).toMatchObject({ name: 'Pat Buyer', email: 'pat@buyer.example' });
+    expect((await c.get('/leads?kind=question')).body.data.items).toHaveLength(1);
+    // A lead without a contact of its own is found by its installation's sign-up.
+    expect((await c.get('/leads?q=PAT%40buyer')).body.data.items.map((i: { kind: string }) => i.kind)).toEqual(['callback', 'question', 'signup']);
+    expect((await c.get('/leads?q=hyperlink')).body.data.items.map((i: { kind: string }) => i.kind)).toEqual(['callback']);
+    expect((await c.get('/leads?q=100%25')).body.data.items).toHaveLength(0);
+    expect((await c.get('/leads?kind=bogus')).status).toBe(400);
+
+    const q = all.items[1];
+    expect((await c.post(`/leads/question/${q.id}/status`, { status: 'maybe' })).status).toBe(400);
+    expect((await c.post(`/leads/question/${q.id}/status`, { status: 'contacted' })).status).toBe(200);
+    expect((await c.get('/leads?status=contacted')).body.data.items.map((i: { id: number }) => i.id)).toEqual([q.id]);
+    expect((await c.get('/leads?status=new')).body.data.items).toHaveLength(2);
+    const detail = (await c.get(`/leads/question/${q.id}`)).body.data;
+    expect(detail.status).toBe('contacted');
+    expect(detail.fields).toContainEqual({ name: 'question', value: 'Can I put 5% down?' });
+    expect(detail.fields.map((f: { name: string }) => f.name)).not.toContain('user_json');
+  });
+
+  it('pages by key without gaps or repeats', async () => {
+    const db = t.database.db;
+    const inst = await install(2);
+    const same = '2020-01-01T00:00:00.000Z';
+    await db.insertInto('questions').values(Array.from({ length: 120 }, (_, i) => ({ application_id: 2, installation_id: inst, created_at: i % 3 ? `2020-01-01T00:${String(i % 60).padStart(2, '0')}:00.000Z` : same, question: `q${i}`, user_json: '' }))).execute();
+    await db.insertInto('feedback').values(Array.from({ length: 30 }, (_, i) => ({ application_id: 2, installation_id: inst, created_at: same, feedback: `f${i}`, user_json: '' }))).execute();
+    const c = await signedIn(OFFICER_2);
+    const seen: string[] = [];
+    let url = '/leads';
+    for (;;) {
+      const page = (await c.get(url)).body.data;
+      seen.push(...page.items.map((i: { kind: string; id: number; created_at: string }) => `${i.created_at}|${i.kind}|${i.id}`));
+      if (!page.next) break;
+      url = `/leads?before=${page.next}`;
+    }
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(seen.length).toBe(153);
+    const sorted = [...seen].sort((a, b) => {
+      const [ta, ka, ia] = a.split('|');
+      const [tb, kb, ib] = b.split('|');
+      return tb!.localeCompare(ta!) || kb!.localeCompare(ka!) || Number(ib) - Number(ia);
+    });
+    expect(seen).toEqual(sorted);
+    await db.deleteFrom('questions').where('installation_id', '=', inst).execute();
+    await db.deleteFrom('feedback').where('installation_id', '=', inst).execute();
+  });
+
+  it('exports the filtered list as CSV a spreadsheet cannot run', async () => {
+    const c = await signedIn(OFFICER_2);
+    const r = await c.get('/leads.csv?kind=callback');
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^text\/csv/);
+    const lines = r.text.trim().split('\r\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toContain(`"'=HYPERLINK(""x"")"`);
+  });
+});
+
+describe('configuration', () => {
+  it('checks rates, terms and fees, and the app reads the change', async () => {
+    const c = await signedIn(OFFICER_2);
+    const cases: [unknown, number, RegExp?][] = [
+      [{ rates: { 30: 'abc' } }, 400, /30-year rate must be a number/],
+      [{ rates: { 30: 45 } }, 400, /from 0.5 to 20/],
+      [{ rates: { 25: 6 } }, 400, /25-year term is not offered/],
+      [{ mortgage_term: 10 }, 400, /one of 15, 20, 30/],
+      [{ rates: { 30: '6.125' }, mortgage_term: 15 }, 200],
+    ];
+    for (const [body, status, message] of cases) {
+      const r = await c.post('/settings/rates/fha', body);
+      expect(r.status, JSON.stringify(body)).toBe(status);
+      if (message) expect(r.body.message).toMatch(message);
+    }
+    const fha = (await c.get('/settings/rates')).body.data.loan_types.find((l: { loan_type: string }) => l.loan_type === 'fha');
+    expect(fha).toMatchObject({ mortgage_term: 15, rates: { 30: 6.125 } });
+    const app = await t.app.inject({ method: 'GET', url: '/api/application/getV2/2/' });
+    expect(app.body).toContain('6.125');
+    expect((await c.post('/settings/fees', { fees: [{ name: 'Appraisal', amount: -1 }] })).status).toBe(400);
+    expect((await c.post('/settings/fees', { fees: [{ name: 'Appraisal', amount: '650' }] })).body.data.fees).toEqual({ Appraisal: 650 });
+  });
+
+  it('imports a county limits file for the root operator and names the bad line', async () => {
+    const root = await signedIn(ROOT_ACCOUNT_EMAIL);
+    const head = 'State,County Name,GSE limit,FHA limit,VA limit\n';
+    const bad = await root.post('/settings/county-limits', { text: `${head}CA,Alameda,1209750,1209750,1209750\nCA,Marin,lots,1,1\n` });
+    expect(bad.status).toBe(400);
+    expect(bad.body.message).toMatch(/line 3/);
+    const good = await root.post('/settings/county-limits', { file_name: 'limits.csv', text: `${head}CA,Alameda,1209750,1209750,1209750\n` });
+    expect(good.body.data.counties).toBe(1);
+  });
+});
+
+describe('messages to buyers', () => {
+  let server: https.Server;
+  let origin = '';
+  const received: string[] = [];
+  beforeAll(async () => {
+    // A local push endpoint stands in for a browser vendor's push service.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-'));
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1',
+      '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem'), '-days', '1'], { stdio: 'ignore' });
+    const cert = fs.readFileSync(path.join(dir, 'cert.pem'));
+    server = https.createServer({ key: fs.readFileSync(path.join(dir, 'key.pem')), cert }, (req, res) => {
+      received.push(req.url ?? '');
+      res.statusCode = req.url === '/gone' ? 410 : 201;
+      res.end();
+    });
+    await new Promise<void>(r => server.listen(0, '127.0.0.1', () => r()));
+    origin = `https://127.0.0.1:${(server.address() as { port: number }).port}`;
+    const keys = webpush.generateVAPIDKeys();
+    usePushSender(pushSender({ vapidPublicKey: keys.publicKey, vapidPrivateKey: keys.privateKey, vapidSubject: 'mailto:ops@example.com', fcmCredentialFile: null, agent: new https.Agent({ ca: cert }) }));
+  });
+  afterAll(async () => {
+    usePushSender(null);
+    await new Promise(r => server.close(r));
+  });
+
+  it('stores the message for the app, pushes it and records each attempt; a gone subscription is dropped', async () => {
+    const sub = (p: string) => JSON.stringify({ endpoint: `${origin}${p}`, keys: { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM', auth: 'tBHItJI5svbpez7KI4CCXg' } });
+    const live = await install(2);
+    const gone = await install(2);
+    const phone = await install(2);
+    await appPost(`install/set/${live}/`, { reg_id: sub('/live') });
+    await appPost(`install/set/${gone}/`, { reg_id: sub('/gone') });
+    await appPost(`install/set/${phone}/`, { reg_id: 'fcm-device-token' });
+    const c = await signedIn(OFFICER_2);
+    expect((await c.post('/messages', { message: '   ' })).status).toBe(400);
+    const r = await c.post('/messages', { message: 'Rates dropped <script>alert(1)</script><b>today</b>' });
+    expect(r.status).toBe(200);
+    expect(r.body.data.pushes).toMatchObject({ targets: 3, sent: 1, gone: 1, not_configured: 1 });
+    expect(received).toEqual(expect.arrayContaining(['/live', '/gone']));
+    const db = t.database.db;
+    const attempts = await db.selectFrom('push_attempts').select(['installation_id', 'channel', 'outcome']).where('message_id', '=', r.body.data.id).orderBy('installation_id').execute();
+    expect(attempts).toEqual([
+      { installation_id: live, channel: 'webpush', outcome: 'sent' },
+      { installation_id: gone, channel: 'webpush', outcome: 'gone' },
+      { installation_id: phone, channel: 'fcm', outcome: 'not_configured' },
+    ]);
+    expect((await db.selectFrom('installations').select('push_id').where('id', '=', gone).executeTakeFirstOrThrow()).push_id).toBeNull();
+    const notes = await t.app.inject({ method: 'GET', url: `/api/install/getNotifications/${live}/` });
+    expect(notes.json().notifications[0].message).toBe('Rates dropped <b>today</b>');
+
+    const one = await c.post('/messages', { installation_id: phone, message: 'Just for you' });
+    expect(one.body.data.pushes.targets).toBe(1);
+    const other = await t.app.inject({ method: 'GET', url: `/api/install/getNotifications/${live}/` });
+    expect(other.json().notifications[0].message).not.toBe('Just for you');
+  });
+});
