@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, smallControls } from './helpers/a11y';
-import Database from 'better-sqlite3';
 import { readTable, waitForLoaded, waitForServiceWorker } from './helpers/app';
+import { serverRows } from './helpers/leads';
 
 const SHOTS = process.env.READING_SHOTS_DIR || '/tmp/reading-shots';
 const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 1024, height: 768 } } as const;
-
-/** Rows of the platform server's own database. */
-function serverRows<T>(sql: string, ...args: unknown[]): T[] {
-  const file = process.env.E2E_DB_FILE;
-  if (!file) throw new Error('E2E_DB_FILE is not set');
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all(...args) as T[];
-  } finally {
-    db.close();
-  }
-}
 
 /** No serious or critical accessibility finding, and every control at least 44 x 44 px (each size runs its own tests). */
 async function accessible(page: Page): Promise<void> {
