@@ -176,6 +176,12 @@ export interface MessagesTable {
   created_at: string;
 }
 
+/** One row (id 1) whose version moves with every write to the configuration's tables. */
+export interface ConfigVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface CoreTables {
   applications: ApplicationsTable;
   branches: BranchesTable;
@@ -189,4 +195,5 @@ export interface CoreTables {
   installations: InstallationsTable;
   signups: SignupsTable;
   messages: MessagesTable;
+  config_version: ConfigVersionTable;
 }

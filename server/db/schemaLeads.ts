@@ -16,6 +16,8 @@ export interface MailOutboxTable {
   last_error: string;
   created_at: string;
   sent_at: string | null;
+  /** While a sender holds the mail: until when no other sender may take it. */
+  lease_until: string | null;
 }
 
 interface LeadBase {

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ApiError, ok } from '../http';
 import { currentCountyLimits } from '../limits/import';
+import { AnswerCache, cachedAnswer, sendCached } from './answerCache';
 import { appIdParams, str } from './fields';
-import { requireApplication } from './guards';
+import { requireApplication, requireId } from './guards';
 
 const USER_FIELDS = ['id', 'first_name', 'last_name', 'title', 'nmls', 'company', 'phone', 'email', 'photo_url', 'logo_url',
   'bio', 'welcome_text', 'website_url', 'facebook_url', 'twitter_url', 'linkedin_url', 'gplus_url', 'pinterest_url',
@@ -104,16 +105,43 @@ export async function enterprisePayload(db: Db, appId: number) {
 
 export async function configRoutes(app: FastifyInstance): Promise<void> {
   const db = app.ctx.database.db;
+  const cache = new AnswerCache(db);
+  let limits: { version: number; id: number | null } | null = null;
+  const currentLimitsId = async (version: number) => {
+    if (limits?.version !== version) {
+      const set = await db.selectFrom('county_limit_sets').select('id').where('is_current', '=', 1).orderBy('id', 'desc').executeTakeFirst();
+      limits = { version, id: set?.id ?? null };
+    }
+    return limits.id;
+  };
 
   app.get<{ Params: { appId: string }; Querystring: { county_id?: string } }>('/application/getV2/:appId/', {
     schema: { params: appIdParams, querystring: { type: 'object', properties: { county_id: str(40) } } },
-  }, async req => {
-    const application = await requireApplication(db, req.params.appId);
-    return ok(await configurationPayload(db, application.id, app.ctx.config.publicUrl, req.query.county_id));
+  }, async (req, reply) => {
+    const id = requireId(req.params.appId, 'application id');
+    const version = await cache.revalidate();
+    const limitsId = await currentLimitsId(version);
+    // Two answers per application: with the county limits, and without them for an app holding the current set.
+    const key = `config:${id}:${limitsId !== null && req.query.county_id === String(limitsId) ? 'current' : 'full'}`;
+    let answer = cache.peek(key);
+    if (!answer) {
+      const application = await requireApplication(db, id);
+      answer = cachedAnswer(ok(await configurationPayload(db, application.id, app.ctx.config.publicUrl, req.query.county_id)));
+      cache.keep(key, version, answer);
+    }
+    return sendCached(req, reply, answer);
   });
 
-  app.get<{ Params: { appId: string } }>('/enterprise/get/:appId/', { schema: { params: appIdParams } }, async req => {
-    const application = await requireApplication(db, req.params.appId);
-    return ok(await enterprisePayload(db, application.id));
+  app.get<{ Params: { appId: string } }>('/enterprise/get/:appId/', { schema: { params: appIdParams } }, async (req, reply) => {
+    const id = requireId(req.params.appId, 'application id');
+    const version = await cache.revalidate();
+    const key = `enterprise:${id}`;
+    let answer = cache.peek(key);
+    if (!answer) {
+      const application = await requireApplication(db, id);
+      answer = cachedAnswer(ok(await enterprisePayload(db, application.id)));
+      cache.keep(key, version, answer);
+    }
+    return sendCached(req, reply, answer);
   });
 }

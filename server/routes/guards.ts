@@ -50,12 +50,29 @@ export async function requireInstallation(db: Db, raw: unknown, secret: string |
 /**
  * The installation and application named by the two raw values, refused with 403 unless the
  * secret is the installation's and the installation is registered with that application.
+ * Both rows come in one query; the checks keep the order of the separate ones.
  */
 export async function requireInstallOfApplication(db: Db, rawInstall: unknown, rawApp: unknown, secret: string | null): Promise<{ installation: Installation; application: ApplicationsTable }> {
-  const application = await requireApplication(db, rawApp);
-  const installation = await requireInstallation(db, rawInstall, secret);
+  const appId = requireId(rawApp, 'application id');
+  const installId = parseId(rawInstall);
+  const row = await db.selectFrom('applications')
+    .leftJoin('installations', join => join.on('installations.id', '=', installId ?? 0))
+    .selectAll('applications')
+    .select(['installations.id as i_id', 'installations.uuid as i_uuid', 'installations.application_id as i_application_id',
+      'installations.push_id as i_push_id', 'installations.enterprise as i_enterprise', 'installations.created_at as i_created_at',
+      'installations.updated_at as i_updated_at', 'installations.secret_hash as i_secret_hash'])
+    .where('applications.id', '=', appId).executeTakeFirst();
+  if (!row) throw new ApiError(404, 'Unknown application');
+  if (installId === null) throw new ApiError(400, 'Invalid install id');
+  const { i_id, i_uuid, i_application_id, i_push_id, i_enterprise, i_created_at, i_updated_at, i_secret_hash, ...application } = row;
+  if (i_id == null) throw new ApiError(404, 'Unknown installation');
+  if (!secretMatches(i_secret_hash, secret)) throw new ApiError(403, 'This installation could not be confirmed');
+  const installation = {
+    id: i_id, uuid: i_uuid, application_id: i_application_id!, push_id: i_push_id, enterprise: i_enterprise!,
+    created_at: i_created_at!, updated_at: i_updated_at!, secret_hash: i_secret_hash,
+  } as Installation;
   if (installation.application_id !== application.id) throw new ApiError(403, 'Installation does not belong to this application');
-  return { installation, application };
+  return { installation, application: application as ApplicationsTable };
 }
 
 /** NUL, or half of a UTF-16 surrogate pair without its other half. */

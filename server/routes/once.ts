@@ -1,6 +1,7 @@
 // Posts that carry a request id made on the phone are stored once per installation: a repeat
 // (a retry after a lost answer, or the same post sent twice at once) gets the first answer.
 import type { Db } from '../db';
+import { durably } from '../db/groupCommit';
 import { ApiError } from '../http';
 
 /** The phone's key of one post: a UUID, or any short run of letters, digits and dashes. */
@@ -37,9 +38,9 @@ export async function replayed<T>(db: Db, key: RequestKey): Promise<T | undefine
  */
 export async function storeOnce<T>(db: Db, key: RequestKey, work: (trx: Db) => Promise<T>): Promise<T> {
   const requestId = key.requestId;
-  if (!requestId) return db.transaction().execute(work);
+  if (!requestId) return durably(db, work);
   try {
-    return await db.transaction().execute(async trx => {
+    return await durably(db, async trx => {
       await trx.insertInto('request_keys').values({
         installation_id: key.installationId, request_id: requestId, route: key.route, answer_json: '', created_at: new Date().toISOString(),
       }).execute();

@@ -6,6 +6,7 @@ import * as delivery from './004_delivery';
 import * as polls from './005_polls';
 import * as quotes from './006_quotes';
 import * as portal from './009_portal';
+import * as scale from './010_scale';
 
 // Names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_polls': polls,
   '006_quotes': quotes,
   '009_portal': portal,
+  '010_scale': scale,
 };
