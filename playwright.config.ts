@@ -1,10 +1,13 @@
 import { defineConfig } from '@playwright/test';
+import crypto from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 
 const port = Number(process.env.E2E_PORT || 8791);
 // Kept in the environment so that test workers (which load this file again) know the server's database.
 const dbFile = (process.env.E2E_DB_FILE ||= path.join(os.tmpdir(), `keystead-e2e-${process.pid}-${Date.now()}.sqlite`));
+// The demo officers' portal password of this run, known to the workers through the environment.
+process.env.PORTAL_DEMO_PASSWORD ||= crypto.randomBytes(12).toString('base64url');
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export default defineConfig({
@@ -40,6 +43,8 @@ export default defineConfig({
       LEAD_RATE_LIMIT: '100000',
       // Lets a developer serve a build made elsewhere (dist/www is the default).
       ...(process.env.APP_DIR ? { APP_DIR: process.env.APP_DIR } : {}),
+      ...(process.env.PORTAL_DIR ? { PORTAL_DIR: process.env.PORTAL_DIR } : {}),
+      PORTAL_DEMO_PASSWORD: process.env.PORTAL_DEMO_PASSWORD,
     },
   },
 });

@@ -1,0 +1,120 @@
+// The officer's portal against the real server: the root operator signs in and follows the
+// leads a buyer makes in the app in another browser, answers them, exports them, changes a rate
+// and writes to the app's users.
+import fs from 'node:fs';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './helpers/a11y';
+import { openApp } from './helpers/settings';
+
+const SHOTS = process.env.PORTAL_SHOTS_DIR || '/tmp/portal-shots';
+const DESKTOP = { width: 1280, height: 800 };
+const OPERATOR = 'operator@example.com';
+
+test.describe.configure({ mode: 'serial' });
+
+let officerCtx: BrowserContext;
+let buyerCtx: BrowserContext;
+let officer: Page;
+let buyer: Page;
+
+async function shot(page: Page, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  for (const [label, size] of [['desktop', DESKTOP], ['tablet', { width: 1024, height: 768 }]] as const) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `${SHOTS}/${name}-${label}.png`, fullPage: true });
+  }
+  await page.setViewportSize(DESKTOP);
+}
+
+async function checked(page: Page, name: string) {
+  await expectAccessible(page);
+  await shot(page, name);
+}
+
+test.beforeAll(async ({ browser }: { browser: Browser }) => {
+  officerCtx = await browser.newContext({ viewport: DESKTOP, acceptDownloads: true });
+  buyerCtx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  officer = await officerCtx.newPage();
+  buyer = await buyerCtx.newPage();
+});
+test.afterAll(async () => {
+  await officerCtx?.close();
+  await buyerCtx?.close();
+});
+
+test('the operator signs in; a wrong password is refused with a sentence', async () => {
+  await officer.goto('/portal/');
+  await expect(officer.getByRole('heading', { name: 'Sign in to your portal' })).toBeVisible();
+  await checked(officer, 'sign-in');
+  await officer.getByLabel('E-mail address').fill(OPERATOR);
+  await officer.getByLabel('Password').fill('not the password');
+  await officer.getByRole('button', { name: 'Sign in' }).click();
+  await expect(officer.getByRole('alert')).toHaveText('The e-mail address or password is not right.');
+  await checked(officer, 'sign-in-refused');
+  await officer.getByLabel('Password').fill(process.env.PORTAL_DEMO_PASSWORD!);
+  await officer.getByRole('button', { name: 'Sign in' }).click();
+  await expect(officer.getByRole('heading', { name: 'Leads' })).toBeVisible();
+  await officer.goto('/portal/#/reset');
+  await expect(officer.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
+  await checked(officer, 'reset');
+  await officer.goto('/portal/#/');
+  await expect(officer.getByRole('heading', { name: 'Leads' })).toBeVisible();
+});
+
+test("a buyer's sign-up and question made in the app appear without reloading", async () => {
+  await expect(officer.locator('table.leads, p.empty').first()).toBeVisible();
+  const name = `Pat Portal ${Date.now() % 100000}`;
+  await openApp(buyer, name);
+  await expect(officer.getByRole('link', { name })).toBeVisible({ timeout: 15_000 });
+  await buyer.evaluate(() => (location.hash = '#/app/ask-a-question'));
+  await buyer.fill('#ask-question', 'Can I lock my rate for 60 days?');
+  await buyer.click('[data-testid=ask-submit]');
+  await expect(buyer.locator('[data-testid=confirmation-app\\.thank-you]')).toBeVisible({ timeout: 15_000 });
+  const row = officer.locator('tr', { hasText: 'Question' }).filter({ hasText: name });
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await checked(officer, 'inbox');
+
+  await row.getByRole('link', { name }).click();
+  await expect(officer.getByRole('heading', { name: `Question from ${name}` })).toBeVisible();
+  await expect(officer.getByText('Can I lock my rate for 60 days?')).toBeVisible();
+  await expect(officer.getByRole('link', { name: 'Reply by e-mail' })).toHaveAttribute('href', /^mailto:/);
+  await officer.getByRole('button', { name: 'Contacted' }).click();
+  await expect(officer.getByRole('button', { name: 'Contacted' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(officer.locator('.page-head .status')).toHaveText('Contacted');
+  await checked(officer, 'lead');
+
+  await officer.getByRole('link', { name: '← All leads' }).click();
+  await officer.getByLabel('Status').selectOption('contacted');
+  await expect(officer.locator('tbody tr')).toHaveCount(1);
+  const download = officer.waitForEvent('download');
+  await officer.getByRole('link', { name: 'Export CSV' }).click();
+  const csv = fs.readFileSync((await (await download).path())!, 'utf8');
+  expect(csv.trim().split('\r\n')).toHaveLength(2);
+  expect(csv).toContain(`"Question"`);
+  expect(csv).toContain(name);
+});
+
+test('a rate change reaches the app at its next start', async () => {
+  await officer.getByRole('link', { name: 'Settings' }).click();
+  const rate = officer.getByLabel('Conventional 30-year rate in percent');
+  await rate.fill('45');
+  await officer.locator('tr', { has: rate }).getByRole('button', { name: 'Save' }).click();
+  await expect(officer.getByText('The 30-year rate must be a number from 0.5 to 20 percent.')).toBeVisible();
+  await rate.fill('7.125');
+  await officer.locator('tr', { has: rate }).getByRole('button', { name: 'Save' }).click();
+  await expect(officer.getByText('Conventional rates saved.')).toBeVisible();
+  await checked(officer, 'settings');
+  const config = await buyer.request.get('/api/application/getV2/1/');
+  expect(await config.text()).toContain('7.125');
+});
+
+test("a message to everyone shows on the app's messages screen", async () => {
+  await officer.getByRole('link', { name: 'Messages' }).click();
+  await officer.getByLabel('Message').fill('Rates eased today: call me to lock yours.');
+  await officer.getByRole('button', { name: 'Send message' }).click();
+  await expect(officer.getByRole('status').filter({ hasText: 'Sent.' })).toBeVisible();
+  await expect(officer.locator('.messages li').first()).toContainText('Rates eased today');
+  await checked(officer, 'messages');
+  await buyer.evaluate(() => (location.hash = '#/app/settings/notifications'));
+  await expect(buyer.getByText('Rates eased today: call me to lock yours.')).toBeVisible({ timeout: 15_000 });
+});
