@@ -1,0 +1,4 @@
+// Constants of the Harborline Sample Home Loans brand: enterprise application 10.
+export const ENTERPRISE_APP_ID: number | false = 10;
+export const SENDER_ID = '482915736101';
+export const BRANDING_CSS = '';

@@ -1,0 +1,27 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BRANDS, ROOT_BRAND } from './brandTable.ts';
+import { brandFiles, CONFIG_TEMPLATE } from './manifests.ts';
+import { brandStyle } from './styles.ts';
+
+export const scriptsDir = path.dirname(fileURLToPath(import.meta.url));
+export const brandsDir = path.resolve(scriptsDir, '../brands');
+
+/** Every generated file of every brand folder, by path relative to `branding/brands/`. */
+export function brandFolderFiles(): Map<string, string> {
+  const template = readFileSync(path.join(scriptsDir, 'style.template.css'), 'utf8');
+  const out = new Map<string, string>();
+  for (const brand of BRANDS) {
+    for (const [name, text] of Object.entries(brandFiles(brand))) out.set(`${brand.folder}/${name}`, text);
+    // The root brand's style sheet is made by hand; the others come from the colour template.
+    if (brand.folder === ROOT_BRAND) {
+      out.set(`${brand.folder}/config-template.ts`, CONFIG_TEMPLATE);
+      continue;
+    }
+    const style = brandStyle(template, brand);
+    out.set(`${brand.folder}/style.css`, style);
+    if (brand.templateCopy) out.set(`${brand.folder}/style.template.css`, style);
+  }
+  return out;
+}
