@@ -5,10 +5,11 @@ import { openApp, openCalculator, proceedPastAdvice } from './helpers/calculator
 
 const SHOTS = process.env.CALC_SHOTS_DIR || '/tmp/calc-shots';
 
-function lastSignup(): { name: string; email: string; phone: string } {
+/** The sign-up stored for this e-mail: other tests sign up at the same time. */
+function signupOf(email: string): { name: string; email: string; phone: string } {
   const db = new Database(process.env.E2E_DB_FILE!, { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('select name, email, phone from signups order by id desc limit 1').get() as never;
+    return (db.prepare('select name, email, phone from signups where email = ? order by id desc limit 1').get(email) ?? {}) as never;
   } finally {
     db.close();
   }
@@ -37,7 +38,7 @@ test.describe('typed text stops at the limits the platform server stores', () =>
     const signUp = page.waitForResponse((r) => r.url().includes('/api/initialize/index/') && (r.request().postData() ?? '').includes('name='));
     await page.click('[data-testid=activate-submit]');
     expect((await signUp).status()).toBe(200);
-    await expect.poll(() => lastSignup().name).toBe(name.slice(0, TEXT_LIMITS.name));
+    await expect.poll(() => signupOf('long.name@example.com').name).toBe(name.slice(0, TEXT_LIMITS.name));
     // Sign-up goes on to its next screen before another address is opened.
     await expect(page.locator('input[name=email]')).toHaveCount(0);
 

@@ -58,14 +58,17 @@ test('a pre-qualification arrives with every field and the zip intact', async ()
   await page.locator('ion-alert input').fill('350000');
   await page.locator('ion-alert').getByRole('button', { name: 'Enter' }).click();
   await expect(page.locator('#pq-income')).toHaveValue('$350,000');
-  const before = serverRows('select id from calculation_runs').length;
+  // Run ids are random: this installation's runs are told apart by their ids, not by their order.
+  const runsOfInstall = () => serverRows<{ id: number }>('select id from calculation_runs where installation_id = ?', install).map((r) => r.id);
+  const before = new Set(runsOfInstall());
   await page.click('[data-testid=prequal-submit]');
   // A second tap while the first is under way sends nothing more.
   await page.locator('[data-testid=prequal-submit]').click({ force: true, timeout: 2000 }).catch(() => undefined);
   await expect(page.locator('[data-testid=confirmation-app\\.pre-qualify-thank-you]')).toContainText('Your Pre-Qualify request has been sent.', { timeout: 15_000 });
-  const runs = serverRows<{ pre_qualify: number; calculator: string; program: string; params_json: string; installation_id: number }>(
-    'select pre_qualify, calculator, program, params_json, installation_id from calculation_runs order by id',
-  ).slice(before);
+  const runs = serverRows<{ id: number; pre_qualify: number; calculator: string; program: string; params_json: string; installation_id: number }>(
+    'select id, pre_qualify, calculator, program, params_json, installation_id from calculation_runs where installation_id = ?',
+    install,
+  ).filter((r) => !before.has(r.id));
   expect(runs).toHaveLength(1);
   expect(runs[0]).toMatchObject({ pre_qualify: 2, calculator: 'pre_qualify', program: 'pre_qualify', installation_id: install });
   expect(JSON.parse(runs[0]!.params_json)).toEqual({
@@ -90,7 +93,7 @@ test('a question and a call-back arrive and the officer is mailed', async () => 
   await expect(page.locator('#ask-question')).toHaveValue('x'.repeat(5001));
   await page.fill('#ask-question', '');
   await shots('ask-a-question');
-  const mailsBefore = serverRows('select id from mail_outbox').length;
+  const lastMail = serverRows<{ id: number }>('select coalesce(max(id), 0) as id from mail_outbox')[0]!.id;
   await page.fill('#ask-question', 'When can I lock my rate?');
   await page.click('[data-testid=ask-submit]');
   await expect(page.locator('[data-testid=confirmation-app\\.thank-you]')).toContainText('Your request has been sent!', { timeout: 15_000 });
@@ -108,7 +111,8 @@ test('a question and a call-back arrive and the officer is mailed', async () => 
   await page.click('[data-testid=callback-submit]');
   await expect(page.locator('[data-testid=confirmation-app\\.thank-you]')).toBeVisible({ timeout: 15_000 });
   expect(serverRows('select phone, time, comment from callbacks where installation_id = ?', install)).toEqual([{ phone: '0512 555 0100', time: 'Evening', comment: 'After six, please.' }]);
-  const mails = serverRows<{ subject: string; to_address: string }>('select subject, to_address from mail_outbox order by id').slice(mailsBefore);
+  // Other tests mail at the same time: only this buyer's lead mails count.
+  const mails = serverRows<{ subject: string }>("select subject from mail_outbox where id > ? and subject in ('Question: Pat Buyer', 'Call-back request: Pat Buyer') order by id", lastMail);
   expect(mails.map((m) => m.subject)).toEqual(['Question: Pat Buyer', 'Call-back request: Pat Buyer']);
 });
 
