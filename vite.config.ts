@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './app/www_default/js/startup/pwaOptions';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { hideDecorativeIcons } from './app/www_default/js/directives/decorativeIcons';
 
 /** The commit the build is made from (shown on the app information screen); empty outside a git checkout. */
@@ -15,12 +15,15 @@ function buildCommit(): string {
     return '';
   }
 }
+// The packaging tool's generated web folder (the active brand, its overlay laid over) when there is one;
+// a checkout that was never packaged builds the master copy, the root brand.
+const appRoot = existsSync(new URL('./app/www/index.html', import.meta.url)) ? 'app/www' : 'app/www_default';
 const appVersion = String(JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version ?? '');
 
 // The same build runs from local files in the phone shell and from the platform server in a browser:
 // relative base and hash addresses make both work.
 export default defineConfig({
-  root: 'app/www_default',
+  root: appRoot,
   base: './',
   plugins: [vue({ template: { compilerOptions: { nodeTransforms: [hideDecorativeIcons] } } }), VitePWA(pwaOptions)],
   define: {
