@@ -21,6 +21,8 @@ async function shot(page: Page, name: string) {
   fs.mkdirSync(SHOTS, { recursive: true });
   for (const [label, size] of [['desktop', DESKTOP], ['tablet', { width: 1024, height: 768 }]] as const) {
     await page.setViewportSize(size);
+    // A full-page picture of a scrolled page would draw the sticky top bar half-way down.
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: `${SHOTS}/${name}-${label}.png`, fullPage: true });
   }
   await page.setViewportSize(DESKTOP);
@@ -106,6 +108,18 @@ test('a rate change reaches the app at its next start', async () => {
   await checked(officer, 'settings');
   const config = await buyer.request.get('/api/application/getV2/1/');
   expect(await config.text()).toContain('7.125');
+});
+
+test('a blog post is written and its script removed', async () => {
+  await officer.getByRole('link', { name: 'Content' }).click();
+  await expect(officer.getByRole('heading', { name: 'Blog posts' })).toBeVisible();
+  await officer.getByLabel('Title').fill('Spring market update');
+  await officer.getByLabel(/^Text/).fill('<p>Rates <strong>fell</strong>.</p><script>alert(1)</script>');
+  await officer.getByRole('button', { name: 'Save' }).click();
+  await expect(officer.getByRole('status').filter({ hasText: 'Saved.' })).toBeVisible();
+  await officer.getByRole('button', { name: 'Edit Spring market update' }).click();
+  await expect(officer.getByLabel(/^Text/)).toHaveValue('<p>Rates <strong>fell</strong>.</p>');
+  await checked(officer, 'content');
 });
 
 test("a message to everyone shows on the app's messages screen", async () => {

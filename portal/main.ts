@@ -9,6 +9,7 @@ import InboxPage from './pages/InboxPage.vue';
 import LeadPage from './pages/LeadPage.vue';
 import MessagesPage from './pages/MessagesPage.vue';
 import SettingsPage from './pages/SettingsPage.vue';
+import ContentPage from './pages/ContentPage.vue';
 import './portal.css';
 
 const open = { public: true };
@@ -22,6 +23,7 @@ const router = createRouter({
     { path: '/leads/:kind/:id', component: LeadPage, meta: { title: 'Lead' } },
     { path: '/messages', component: MessagesPage, meta: { title: 'Messages' } },
     { path: '/settings', component: SettingsPage, meta: { title: 'Settings' } },
+    { path: '/content', component: ContentPage, meta: { title: 'Content' } },
     { path: '/:rest(.*)', redirect: '/' },
   ],
 });

@@ -1,5 +1,5 @@
 // The signed-in account, shared by every page.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { get, post } from './api';
 import type { Me } from './types';
 
@@ -22,6 +22,9 @@ export async function signOut(): Promise<void> {
     session.me = null;
   }
 }
+
+/** Enterprise owners see several apps; the pages then name the app of each item. */
+export const multiApp = computed(() => (session.me?.applications.length ?? 0) > 1);
 
 export const appName = (id: number) => session.me?.applications.find(a => a.id === id)?.name ?? `App ${id}`;
 

@@ -7,6 +7,7 @@ import csrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
 import { ApiError } from '../../http';
 import { portalAuthRoutes } from './auth';
+import { portalContentRoutes } from './content';
 import { portalLeadRoutes } from './leads';
 import { portalMessageRoutes } from './messages';
 import { portalConfigRoutes } from './settings';
@@ -46,7 +47,7 @@ async function portalApi(app: FastifyInstance): Promise<void> {
   await app.register(portalAuthRoutes);
   await app.register(async signedIn => {
     signedIn.addHook('preHandler', requireSignedIn);
-    for (const routes of [portalLeadRoutes, portalMessageRoutes, portalConfigRoutes]) await signedIn.register(routes);
+    for (const routes of [portalLeadRoutes, portalMessageRoutes, portalConfigRoutes, portalContentRoutes]) await signedIn.register(routes);
   });
 }
 

@@ -1,12 +1,11 @@
 // Messages to buyers: stored for the app's messages screen and pushed to the installations.
 import type { FastifyInstance } from 'fastify';
-import sanitizeHtml from 'sanitize-html';
 import { ApiError, ok } from '../../http';
+import { cleanInline } from '../../portal/markup';
 import { deliverMessage, pushSender, type PushSender } from '../../portal/push';
 import { notFoundHere, pathId, portalUser, type PortalUser } from './session';
 
 const MAX_MESSAGE = 1000;
-const MESSAGE_MARKUP = { allowedTags: ['b', 'i', 'em', 'strong', 'a', 'br', 'p'], allowedAttributes: { a: ['href'] }, allowedSchemes: ['https', 'http', 'mailto', 'tel'] };
 
 let senderOverride: PushSender | null = null;
 /** Tests hand in a sender that reaches their local push endpoint's stand-ins. */
@@ -42,7 +41,7 @@ export async function portalMessageRoutes(app: FastifyInstance): Promise<void> {
     const user = portalUser(req);
     const appId = appOf(user, req.body?.application_id);
     const raw = typeof req.body?.message === 'string' ? req.body.message : '';
-    const message = sanitizeHtml(raw, MESSAGE_MARKUP).trim();
+    const message = cleanInline(raw);
     if (!message) throw new ApiError(400, 'Write the message first.');
     if (message.length > MAX_MESSAGE) throw new ApiError(400, `Keep the message under ${MAX_MESSAGE} characters.`);
     let installationId: number | null = null;

@@ -165,11 +165,14 @@ describe('access', () => {
       expect((await own.get(url)).status, url).toBe(200);
     }
     const feature3 = (await own.get('/settings/features')).body.data.features[0].id;
+    const post3 = (await own.get('/content?kind=blog')).body.data.items[0].id;
+    expect((await c.get('/content?kind=blog&application_id=3')).status).toBe(404);
     const posts: [string, unknown][] = [
       [`/leads/question/${question3}/status`, { status: 'closed' }], ['/messages', { application_id: 3, message: 'Hi' }],
       ['/messages', { installation_id: inst3, message: 'Hi' }], ['/settings/rates/fha', { application_id: 3, rates: { 30: 6 } }],
       ['/settings/fees', { application_id: 3, fees: [] }], [`/settings/features/${feature3}`, { enabled: false }],
-      ['/settings/county-limits', { text: 'x' }],
+      ['/settings/county-limits', { text: 'x' }], [`/content/${post3}`, { title: 'Mine now', content: 'x' }],
+      [`/content/${post3}/delete`, {}], ['/content', { application_id: 3, kind: 'blog', title: 'x', content: 'x' }],
     ];
     for (const [url, body] of posts) expect((await c.post(url, body)).status, url).toBe(404);
     for (const url of ['/leads/nothing/1', '/leads/question/abc', '/runs/0', '/documents/99999999999999999999']) expect((await c.get(url)).status, url).toBe(404);
@@ -286,6 +289,29 @@ describe('configuration', () => {
     expect(bad.body.message).toMatch(/line 3/);
     const good = await root.post('/settings/county-limits', { file_name: 'limits.csv', text: `${head}CA,Alameda,1209750,1209750,1209750\n` });
     expect(good.body.data.counties).toBe(1);
+  });
+});
+
+describe('content', () => {
+  it('keeps formatting and links, drops scripts and handlers, and checks the fields', async () => {
+    const c = await signedIn(OFFICER_2);
+    const created = await c.post('/content', {
+      kind: 'blog', title: 'Spring <b>market</b>',
+      content: '<p onclick="steal()">Rates <strong>fell</strong> <a href="javascript:alert(1)">x</a> <a href="https://example.com/r">more</a></p><script>alert(1)</script><img src="x" onerror="alert(1)">',
+    });
+    expect(created.status).toBe(200);
+    const post = (await c.get('/content?kind=blog')).body.data.items.find((i: { id: number }) => i.id === created.body.data.id);
+    expect(post.title).toBe('Spring market');
+    expect(post.content).toBe('<p>Rates <strong>fell</strong> <a>x</a> <a href="https://example.com/r">more</a></p><img src="x" />');
+    expect((await c.post(`/content/${post.id}`, { title: 'Spring market', content: '<script>x</script>' })).body.message).toBe('Write the text first.');
+    const list = await c.post('/content', { kind: 'checklist', title: 'Papers', items: ['Pay stubs', ' ', '<i>W-2</i> forms'] });
+    const saved = (await c.get('/content?kind=checklist')).body.data.items.find((i: { id: number }) => i.id === list.body.data.id);
+    expect(saved.items).toEqual(['Pay stubs', 'W-2 forms']);
+    for (const body of [{ kind: 'poll', title: 'x' }, { kind: 'blog', title: '', content: 'x' }, { kind: 'checklist', title: 'x', items: [] }]) {
+      expect((await c.post('/content', body)).status).toBe(400);
+    }
+    expect((await c.post(`/content/${post.id}/delete`)).status).toBe(200);
+    expect((await c.post(`/content/${post.id}/delete`)).status).toBe(404);
   });
 });
 
