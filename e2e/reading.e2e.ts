@@ -315,13 +315,29 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await expect(page.locator('[data-testid=getmyapp-request]')).toBeEnabled();
       expect(await page.evaluate(() => (window as unknown as { notRestarted?: boolean }).notRestarted)).toBe(true);
 
-      // Delivered: the server has the request and the app starts again.
+      // Not deliverable now: it waits in the outbox, the user is told, and the app starts again after that.
+      const installId = (await readTable(page, 'setting')).find((r) => r.name === 'installation')!.value.install_id as number;
+      const requests = () => serverRows<{ n: number }>('select count(*) as n from get_my_app_requests where installation_id = ?', installId)[0]!.n;
+      const before = requests();
       await page.unroute('**/api/getMyApp/install/');
-      const before = serverRows<{ n: number }>("select count(*) as n from get_my_app_requests where email = 'riley.agent@example.com'")[0]!.n;
+      await page.route('**/api/getMyApp/install/', (route) => route.abort('connectionrefused'));
+      await page.locator('[data-testid=getmyapp-request]').click();
+      await expect(page.locator('ion-alert .alert-message')).toContainText('saved on this phone', { timeout: 10_000 });
+      expect(await page.evaluate(() => (window as unknown as { notRestarted?: boolean }).notRestarted)).toBe(true);
+      await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
+      await page.waitForFunction(() => !(window as unknown as { notRestarted?: boolean }).notRestarted, null, { timeout: 15_000 });
+      await waitForLoaded(page);
+      await expect.poll(async () => (await readTable(page, 'outbox')).length).toBe(1);
+
+      // Delivered (the waiting one first): the server has both and the app starts again.
+      await page.unroute('**/api/getMyApp/install/');
+      await open(page, '/app/getmyapp', '[data-testid=getmyapp-request]');
+      await page.evaluate(() => ((window as unknown as { notRestarted: boolean }).notRestarted = true));
       await page.locator('[data-testid=getmyapp-request]').click();
       await page.waitForFunction(() => !(window as unknown as { notRestarted?: boolean }).notRestarted, null, { timeout: 15_000 });
       await waitForLoaded(page);
-      expect(serverRows<{ n: number }>("select count(*) as n from get_my_app_requests where email = 'riley.agent@example.com'")[0]!.n).toBe(before + 1);
+      expect(requests()).toBe(before + 2);
+      expect(await readTable(page, 'outbox')).toEqual([]);
     });
   });
 }
