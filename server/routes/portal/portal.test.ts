@@ -155,6 +155,25 @@ describe('sign-in', () => {
   });
 });
 
+describe('portal pages', () => {
+  it('serve the built portal under a policy without inline scripts, framed by nobody', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-build-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Portal</title>');
+    const s = await startTestServer({ portalDir: dir });
+    try {
+      const page = await s.app.inject({ method: 'GET', url: '/portal/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-security-policy']).toMatch(/script-src 'self';/);
+      expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      expect((await s.app.inject({ method: 'GET', url: '/portal' })).headers.location).toBe('/portal/');
+    } finally {
+      await s.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('access', () => {
   it('answers 404 for every id of another officer', async () => {
     const c = await signedIn(OFFICER_2);
