@@ -15,6 +15,8 @@ export interface ServerConfig {
   /** Receives the leads of applications that have no officer address of their own (the root app's). */
   operatorEmail: string | null;
   uploadDir: string;
+  /** Where pages and PDFs are kept: the upload folder, or the database; null picks the database on PostgreSQL. */
+  fileStorage: 'folder' | 'database' | null;
   /** Origins allowed to call the API from a browser (the phone shell's web view among them). */
   allowedOrigins: string[];
   /** Built app served at "/" when present. */
@@ -54,6 +56,12 @@ function intEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
   return n;
 }
 
+function fileStorageEnv(raw: string | undefined): ServerConfig['fileStorage'] {
+  if (!raw) return null;
+  if (raw === 'folder' || raw === 'database') return raw;
+  throw new Error(`FILE_STORAGE must be "folder" or "database", got "${raw}"`);
+}
+
 const list = (raw: string) => raw.split(',').map(s => s.trim()).filter(Boolean);
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -68,6 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFrom: env.MAIL_FROM || 'Keystead <no-reply@localhost>',
     operatorEmail: env.OPERATOR_EMAIL || null,
     uploadDir: env.UPLOAD_DIR || path.join(ROOT_DIR, 'data', 'uploads'),
+    fileStorage: fileStorageEnv(env.FILE_STORAGE),
     allowedOrigins: list(env.ALLOWED_ORIGINS ?? 'http://localhost,https://localhost,capacitor://localhost,app://localhost'),
     trustProxy: list(env.TRUST_PROXY ?? ''),
     appDir: env.APP_DIR || path.join(ROOT_DIR, 'dist', 'www'),

@@ -182,6 +182,13 @@ export interface ConfigVersionTable {
   version: number;
 }
 
+/** Pages and PDFs when they are kept in the database. */
+export interface StoredFilesTable {
+  key: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface CoreTables {
   applications: ApplicationsTable;
   branches: BranchesTable;
@@ -196,4 +203,5 @@ export interface CoreTables {
   signups: SignupsTable;
   messages: MessagesTable;
   config_version: ConfigVersionTable;
+  stored_files: StoredFilesTable;
 }

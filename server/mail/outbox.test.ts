@@ -51,6 +51,24 @@ describe('mail outbox', () => {
     expect(row).toMatchObject({ status: 'failed', attempts: MAX_ATTEMPTS });
   });
 
+  it('two senders on one database send each mail once, also while the other is still sending', async () => {
+    const db = t.database.db;
+    await db.deleteFrom('mail_outbox').execute();
+    for (let i = 0; i < 8; i++) await enqueueMail(db, { to: `m${i}@example.com`, subject: `M${i}`, text: 'm' });
+    const sent: string[] = [];
+    // An SMTP server that takes a moment to accept each mail.
+    const slow: MailTransport = { sendMail: m => new Promise(resolve => setImmediate(() => { sent.push(m.subject); resolve(null); })) };
+    const [a, b] = await Promise.all([flushOutbox(db, slow, 'from@example.com'), flushOutbox(db, slow, 'from@example.com')]);
+    expect(a.sent + b.sent).toBe(8);
+    expect([...sent].sort()).toEqual(Array.from({ length: 8 }, (_, i) => `M${i}`));
+    // A mail a sender holds (it died mid-send) is left alone until its lease runs out.
+    const held = (await enqueueMail(db, { to: 'held@example.com', subject: 'Held', text: 'h' }))!;
+    await db.updateTable('mail_outbox').set({ lease_until: new Date(Date.now() + 60_000).toISOString(), attempts: 1 }).where('id', '=', held).execute();
+    expect(await flushOutbox(db, slow, 'from@example.com')).toEqual({ sent: 0, failed: 0 });
+    await db.updateTable('mail_outbox').set({ lease_until: new Date(Date.now() - 1).toISOString() }).where('id', '=', held).execute();
+    expect(await flushOutbox(db, slow, 'from@example.com')).toEqual({ sent: 1, failed: 0 });
+  });
+
   it('finds the officer address of an application and none for an unknown one', async () => {
     const db = t.database.db;
     const owner = await db.selectFrom('users').select('email').where('application_id', '=', 2).where('position', '=', 0).executeTakeFirstOrThrow();

@@ -112,30 +112,37 @@ export interface MailTransport {
 }
 
 export const MAX_ATTEMPTS = 5;
+/** Longer than any SMTP send may take; a sender that died holding a mail frees it after this. */
+export const MAIL_LEASE_MS = 15 * 60_000;
 
 /**
- * Sends what is queued, oldest first. A mail is claimed by moving its attempt count, so two
- * server instances on one database do not send it twice.
+ * Sends what is queued, oldest first. A sender claims a mail by moving its attempt count and
+ * taking a lease on it, in one conditional update: of several server processes on one database
+ * only one gets each mail, and none takes a mail while another is still sending it.
  */
 export async function flushOutbox(db: Db, transport: MailTransport, from: string, log?: MailLog, batch = 20): Promise<{ sent: number; failed: number }> {
+  const free = (now: string) => (eb: import('kysely').ExpressionBuilder<import('../db/schema').DB, 'mail_outbox'>) =>
+    eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now)]);
   const rows = await db.selectFrom('mail_outbox').selectAll()
-    .where('status', '=', 'queued').orderBy('id').limit(batch).execute();
+    .where('status', '=', 'queued').where(free(new Date().toISOString())).orderBy('id').limit(batch).execute();
   let sent = 0;
   let failed = 0;
   for (const row of rows) {
-    const claimed = await db.updateTable('mail_outbox').set({ attempts: row.attempts + 1 })
-      .where('id', '=', row.id).where('status', '=', 'queued').where('attempts', '=', row.attempts)
+    const now = new Date();
+    const claimed = await db.updateTable('mail_outbox')
+      .set({ attempts: row.attempts + 1, lease_until: new Date(now.getTime() + MAIL_LEASE_MS).toISOString() })
+      .where('id', '=', row.id).where('status', '=', 'queued').where('attempts', '=', row.attempts).where(free(now.toISOString()))
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) continue;
     try {
       await transport.sendMail({ from, to: row.to_address, subject: row.subject, text: row.text, html: row.html || undefined });
-      await db.updateTable('mail_outbox').set({ status: 'sent', sent_at: new Date().toISOString(), last_error: '' })
+      await db.updateTable('mail_outbox').set({ status: 'sent', sent_at: new Date().toISOString(), last_error: '', lease_until: null })
         .where('id', '=', row.id).execute();
       sent++;
     } catch (err) {
       const message = oneLine(err instanceof Error ? err.message : String(err), 500);
       const giveUp = row.attempts + 1 >= MAX_ATTEMPTS;
-      await db.updateTable('mail_outbox').set({ status: giveUp ? 'failed' : 'queued', last_error: message })
+      await db.updateTable('mail_outbox').set({ status: giveUp ? 'failed' : 'queued', last_error: message, lease_until: null })
         .where('id', '=', row.id).execute();
       log?.warn({ mailId: row.id, attempts: row.attempts + 1, error: message }, giveUp ? 'mail failed for good' : 'mail send failed, will retry');
       failed++;

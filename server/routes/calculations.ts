@@ -86,7 +86,7 @@ interface PreQualifyBody { application_id: string; install_id: string; request_i
 export async function calculationRoutes(app: FastifyInstance): Promise<void> {
   const db = app.ctx.database.db;
   const config = app.ctx.config;
-  const storage = createStorage(config.uploadDir);
+  const storage = createStorage(app.ctx);
   const now = () => new Date().toISOString();
   const opts = (properties: Record<string, unknown>, required: string[]) => ({
     bodyLimit: LEAD_BODY_LIMIT,
@@ -206,7 +206,7 @@ async function mailReport(db: Db, to: string, url: string, title: string, appNam
 export async function serveStoredPdf(app: FastifyInstance, table: 'pdf_reports' | 'documents', token: string, fileName: string, reply: import('fastify').FastifyReply) {
   if (!TOKEN.test(token)) return reply.code(404).send({ code: 404, message: 'Not found' });
   const row = await app.ctx.database.db.selectFrom(table).select('storage_key').where('token', '=', token).executeTakeFirst();
-  const bytes = row ? await createStorage(app.ctx.config.uploadDir).get(row.storage_key) : null;
+  const bytes = row ? await createStorage(app.ctx).get(row.storage_key) : null;
   if (!bytes) return reply.code(404).send({ code: 404, message: 'Not found' });
   return reply
     .header('content-type', 'application/pdf')

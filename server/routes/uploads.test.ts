@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { PDFDocument } from 'pdf-lib';
 import { startTestServer, type TestServer } from '../testing';
 import { PAGE_WIDTH } from '../pdf/combine';
+import { createStorage } from '../storage';
 
 let t: TestServer;
 let A: number; // app 2
@@ -82,7 +82,7 @@ describe('scanned documents', () => {
     expect(new Set(locations).size).toBe(3);
     const rows = await t.database.db.selectFrom('uploaded_pages').selectAll().where('installation_id', '=', A).orderBy('id').execute();
     expect(rows.map(r => [r.width, r.height])).toEqual(sizes.map(s => [...s]));
-    for (const r of rows) expect(fs.existsSync(path.join(t.config.uploadDir, r.storage_key))).toBe(true);
+    for (const r of rows) expect(await createStorage(t).exists(r.storage_key)).toBe(true);
     expect(path.resolve(t.config.uploadDir).startsWith(path.resolve(t.config.appDir))).toBe(false);
   });
 

@@ -32,7 +32,7 @@ interface DocumentBody {
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const db = app.ctx.database.db;
   const config = app.ctx.config;
-  const storage = createStorage(config.uploadDir);
+  const storage = createStorage(app.ctx);
   const now = () => new Date().toISOString();
 
   async function uploadPage(req: FastifyRequest) {

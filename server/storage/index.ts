@@ -1,8 +1,10 @@
 // Where uploaded pages and generated PDFs live. Keys are our own (never user input), and the
 // folder lies outside anything the server serves statically; an object store can stand in
-// for the local folder behind the same three calls.
+// for the local folder behind the same three calls, as the database does for several processes.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { ServerConfig } from '../config';
+import type { Database, Db } from '../db';
 
 export interface FileStorage {
   put(key: string, data: Uint8Array): Promise<void>;
@@ -52,6 +54,33 @@ export class LocalFolderStorage implements FileStorage {
   }
 }
 
-export function createStorage(uploadDir: string): FileStorage {
-  return new LocalFolderStorage(uploadDir);
+/** In the database: what one server process stored, every other process on that database reads. */
+export class DatabaseStorage implements FileStorage {
+  constructor(private readonly db: Db) {}
+
+  async put(key: string, data: Uint8Array): Promise<void> {
+    const bytes = Buffer.from(data);
+    await this.db.insertInto('stored_files').values({ key: checkKey(key), bytes, created_at: new Date().toISOString() })
+      .onConflict(oc => oc.column('key').doUpdateSet({ bytes })).execute();
+  }
+
+  async get(key: string): Promise<Buffer | null> {
+    const row = await this.db.selectFrom('stored_files').select('bytes').where('key', '=', checkKey(key)).executeTakeFirst();
+    if (!row) return null;
+    // A buffer of its own: the driver's may be a view into a larger one, which some readers
+    // (the PDF library among them) take whole.
+    const bytes = Buffer.alloc(row.bytes.length);
+    Buffer.from(row.bytes).copy(bytes);
+    return bytes;
+  }
+
+  async exists(key: string): Promise<boolean> {
+    return !!(await this.db.selectFrom('stored_files').select('key').where('key', '=', checkKey(key)).executeTakeFirst());
+  }
+}
+
+/** The folder by default on SQLite (one process), the database on PostgreSQL (possibly several). */
+export function createStorage(ctx: { config: Pick<ServerConfig, 'uploadDir' | 'fileStorage'>; database: Database }): FileStorage {
+  const where = ctx.config.fileStorage ?? (ctx.database.dialect === 'postgres' ? 'database' : 'folder');
+  return where === 'database' ? new DatabaseStorage(ctx.database.db) : new LocalFolderStorage(ctx.config.uploadDir);
 }

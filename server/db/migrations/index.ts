@@ -7,6 +7,7 @@ import * as polls from './005_polls';
 import * as quotes from './006_quotes';
 import * as portal from './009_portal';
 import * as scale from './010_scale';
+import * as storedFiles from './010_stored_files';
 
 // Names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_quotes': quotes,
   '009_portal': portal,
   '010_scale': scale,
+  '010_stored_files': storedFiles,
 };
