@@ -23,11 +23,21 @@ export function focusScreenHeading(doc: Document = document): boolean {
   return doc.activeElement === heading;
 }
 
+/** Later attempts, for screens that finish building after the first frames; each only while nothing holds the focus. */
+const RETRIES_MS = [250, 700];
+
 /** Focuses the heading once the new screen has rendered. */
 export function installScreenFocus(router: Router): void {
   router.afterEach((to, from, failure) => {
     if (failure || to.fullPath === from.fullPath) return;
     // Two frames: the new screen mounts, then its title is set.
     requestAnimationFrame(() => requestAnimationFrame(() => void focusScreenHeading()));
+    // A rebuilt frame replaces the heading that was focused; the focus then falls back to the page.
+    for (const ms of RETRIES_MS) {
+      setTimeout(() => {
+        const a = document.activeElement;
+        if (!a || a === document.body || !a.isConnected) focusScreenHeading();
+      }, ms);
+    }
   });
 }
