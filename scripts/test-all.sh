@@ -11,6 +11,12 @@ npm run --silent typecheck
 echo "== unit and server tests (SQLite)"
 npx vitest run
 
+echo "== phone manifests: Android and browser platforms prepared by Cordova (root and overlay brand)"
+phonelog=$(mktemp /tmp/keystead-phone.XXXXXX)
+node --import tsx app/www_default/branding/scripts/checkPhone.ts Keystead Northgate > "$phonelog" 2>&1 || { cat "$phonelog"; exit 1; }
+grep 'platforms prepared' "$phonelog"
+rm -f "$phonelog"
+
 echo "== server tests (PostgreSQL)"
 if [ -n "${TEST_PG_URL:-}" ]; then
   TEST_DATABASE_URL="$TEST_PG_URL" npx vitest run --project server

@@ -4,13 +4,15 @@ import { DEFAULT_ANDROID_ICON_DENSITY, resourceFiles } from './resources.ts';
 export const PHOTO_LIBRARY_TEXT = 'This app needs access to your Photo Library to include a document screenshot for feedback.';
 export const CAMERA_TEXT = 'This app needs access to your Camera to include the ability to take photo of documents.';
 
-/** Native plugins of every build; the push plugin takes the brand's sender number. */
+/**
+ * Native plugins of every build; the push plugin takes the brand's sender number. The launch picture and the
+ * network access rules are part of the current phone platforms themselves; no app-preferences plugin installs on them.
+ */
 export const PLUGINS: Record<string, string> = {
   'cordova-plugin-device': '3.0.0',
   'cordova-plugin-camera': '8.0.0',
   'cordova-plugin-file': '8.1.3',
   'cordova-plugin-file-transfer': '2.0.0',
-  'cordova-plugin-splashscreen': '6.0.2',
   'cordova-plugin-statusbar': '4.0.0',
   'cordova-custom-config': '5.1.2',
   'cordova-plugin-app-version': '0.1.14',
@@ -18,7 +20,6 @@ export const PLUGINS: Record<string, string> = {
   'cordova-plugin-inappbrowser': '7.0.0',
   'cordova-plugin-x-toast': '2.7.3',
   'cordova-plugin-x-socialsharing': '6.0.4',
-  'cordova-plugin-app-preferences': '0.99.3',
   '@havesource/cordova-plugin-push': '7.0.0',
   'keystead-plugin-shortcut': 'file:native-plugins/keystead-plugin-shortcut',
   'keystead-plugin-imageprocessing': 'file:native-plugins/keystead-plugin-imageprocessing',
@@ -65,6 +66,9 @@ export function configXml(brand: BrandEntry): string {
     line(2, '<preference name="KeyboardDisplayRequiresUserAction" value="false" />'),
     line(2, `<icon src="${res}/${defaultIcon.path}" />`),
     line(2, '<platform name="android">'),
+    // Android 12 and later draw the launch screen from an icon on the brand colour.
+    line(4, `<preference name="AndroidWindowSplashScreenAnimatedIcon" value="${res}/${androidIcons.at(-1)!.path}" />`),
+    line(4, `<preference name="AndroidWindowSplashScreenBackground" value="${brand.colours.primary}" />`),
     ...androidIcons.map((f) => line(4, `<icon density="${f.density}" src="${res}/${f.path}" />`)),
     ...files
       .filter((f) => f.platform === 'android' && f.kind === 'splash')
