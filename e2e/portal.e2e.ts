@@ -2,6 +2,7 @@
 // leads a buyer makes in the app in another browser, answers them, exports them, changes a rate
 // and writes to the app's users.
 import fs from 'node:fs';
+import sharp from 'sharp';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './helpers/a11y';
 import { openApp } from './helpers/settings';
@@ -120,6 +121,21 @@ test('a blog post is written and its script removed', async () => {
   await officer.getByRole('button', { name: 'Edit Spring market update' }).click();
   await expect(officer.getByLabel(/^Text/)).toHaveValue('<p>Rates <strong>fell</strong>.</p>');
   await checked(officer, 'content');
+});
+
+test('the profile keeps a new title and a picture, cut to a square', async () => {
+  await officer.getByRole('link', { name: 'Profile' }).click();
+  await expect(officer.getByLabel('First name')).toHaveValue('Keystead');
+  await officer.getByLabel('Title').fill('Platform team');
+  await officer.getByRole('button', { name: 'Save profile' }).click();
+  await expect(officer.getByRole('status').filter({ hasText: 'Profile saved.' })).toBeVisible();
+  const png = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#2a7' } }).png().toBuffer();
+  await officer.getByLabel(/A JPEG or PNG picture/).setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await expect(officer.getByRole('status').filter({ hasText: 'Picture saved.' })).toBeVisible();
+  await expect(officer.getByAltText('Your current picture')).toHaveJSProperty('naturalWidth', 512);
+  await officer.getByLabel(/A JPEG or PNG picture/).setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await expect(officer.getByRole('alert')).toHaveText('Choose a JPEG or PNG picture.');
+  await checked(officer, 'profile');
 });
 
 test("a message to everyone shows on the app's messages screen", async () => {

@@ -45,11 +45,13 @@ async function token(): Promise<string> {
   return csrf;
 }
 
+/** A post of JSON, or of a form with files (the browser sets its own content type). */
 export async function post<T>(path: string, body: unknown = {}): Promise<T> {
+  const form = body instanceof FormData;
   const send = async () => fetch(BASE + path, {
     method: 'POST', credentials: 'same-origin',
-    headers: { 'content-type': 'application/json', accept: 'application/json', 'x-csrf-token': await token() },
-    body: JSON.stringify(body),
+    headers: { ...(form ? {} : { 'content-type': 'application/json' }), accept: 'application/json', 'x-csrf-token': await token() },
+    body: form ? body : JSON.stringify(body),
   });
   let res: Response;
   try {
@@ -64,6 +66,8 @@ export async function post<T>(path: string, body: unknown = {}): Promise<T> {
   }
   return answer<T>(res);
 }
+
+export const upload = <T>(path: string, form: FormData) => post<T>(path, form);
 
 export const query = (params: Record<string, string | number | undefined | null>) => {
   const q = new URLSearchParams();

@@ -10,6 +10,7 @@ import LeadPage from './pages/LeadPage.vue';
 import MessagesPage from './pages/MessagesPage.vue';
 import SettingsPage from './pages/SettingsPage.vue';
 import ContentPage from './pages/ContentPage.vue';
+import ProfilePage from './pages/ProfilePage.vue';
 import './portal.css';
 
 const open = { public: true };
@@ -24,6 +25,7 @@ const router = createRouter({
     { path: '/messages', component: MessagesPage, meta: { title: 'Messages' } },
     { path: '/settings', component: SettingsPage, meta: { title: 'Settings' } },
     { path: '/content', component: ContentPage, meta: { title: 'Content' } },
+    { path: '/profile', component: ProfilePage, meta: { title: 'Profile' } },
     { path: '/:rest(.*)', redirect: '/' },
   ],
 });

@@ -10,6 +10,7 @@ import { portalAuthRoutes } from './auth';
 import { portalContentRoutes } from './content';
 import { portalLeadRoutes } from './leads';
 import { portalMessageRoutes } from './messages';
+import { photoFiles, portalProfileRoutes } from './profile';
 import { portalConfigRoutes } from './settings';
 import { requireSignedIn } from './session';
 
@@ -47,13 +48,14 @@ async function portalApi(app: FastifyInstance): Promise<void> {
   await app.register(portalAuthRoutes);
   await app.register(async signedIn => {
     signedIn.addHook('preHandler', requireSignedIn);
-    for (const routes of [portalLeadRoutes, portalMessageRoutes, portalConfigRoutes, portalContentRoutes]) await signedIn.register(routes);
+    for (const routes of [portalLeadRoutes, portalMessageRoutes, portalConfigRoutes, portalContentRoutes, portalProfileRoutes]) await signedIn.register(routes);
   });
 }
 
 /** The portal's API and, when built, its pages. */
 export async function registerPortal(app: FastifyInstance): Promise<void> {
   await app.register(portalApi, { prefix: '/portal/api' });
+  await app.register(photoFiles);
   const dir = app.ctx.config.portalDir;
   if (!fs.existsSync(dir)) return;
   await app.register(async pages => {

@@ -4,6 +4,7 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import * as webpush from 'web-push';
 import { startTestServer, type TestServer } from '../../testing';
 import { ensureDemoAccounts, ROOT_ACCOUNT_EMAIL } from '../../portal/demoAccounts';
@@ -178,7 +179,7 @@ describe('access', () => {
   it('answers 404 for every id of another officer', async () => {
     const c = await signedIn(OFFICER_2);
     const own = await signedIn(OFFICER_3);
-    const gets = [`/leads/question/${question3}`, `/runs/${run3}`, `/documents/${doc3}`, `/installations/${inst3}`, '/messages?application_id=3', '/settings/rates?application_id=3', '/settings/features?application_id=3'];
+    const gets = [`/leads/question/${question3}`, `/runs/${run3}`, `/documents/${doc3}`, `/installations/${inst3}`, '/messages?application_id=3', '/settings/rates?application_id=3', '/settings/features?application_id=3', '/settings/profile?application_id=3'];
     for (const url of gets) {
       expect((await c.get(url)).status, url).toBe(404);
       expect((await own.get(url)).status, url).toBe(200);
@@ -194,6 +195,8 @@ describe('access', () => {
       [`/content/${post3}/delete`, {}], ['/content', { application_id: 3, kind: 'blog', title: 'x', content: 'x' }],
     ];
     for (const [url, body] of posts) expect((await c.post(url, body)).status, url).toBe(404);
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#123456' } }).png().toBuffer();
+    expect((await c.upload('/settings/profile/photo', { application_id: '3' }, { name: 'me.png', type: 'image/png', bytes: png })).status).toBe(404);
     for (const url of ['/leads/nothing/1', '/leads/question/abc', '/runs/0', '/documents/99999999999999999999']) expect((await c.get(url)).status, url).toBe(404);
     expect((await c.get('/leads')).body.data.items.every((i: { application_id: number }) => i.application_id === 2)).toBe(true);
   });
@@ -308,6 +311,33 @@ describe('configuration', () => {
     expect(bad.body.message).toMatch(/line 3/);
     const good = await root.post('/settings/county-limits', { file_name: 'limits.csv', text: `${head}CA,Alameda,1209750,1209750,1209750\n` });
     expect(good.body.data.counties).toBe(1);
+  });
+});
+
+describe('profile', () => {
+  it('checks the fields, cleans the biography and keeps only real pictures, resized', async () => {
+    const c = await signedIn(OFFICER_2);
+    const profile = (await c.get('/settings/profile')).body.data;
+    const bad = await c.post('/settings/profile', { ...profile, first_name: '', email: 'not-an-address', website_url: 'javascript:alert(1)' });
+    expect(bad.status).toBe(400);
+    expect(bad.body.message).toBe('Enter your first name. Enter an e-mail address such as name@example.com. The website address must start with https://.');
+    expect((await c.post('/settings/profile', { ...profile, title: 'Senior Loan Officer', bio: '<p>Hi<script>x</script></p>' })).status).toBe(200);
+    expect((await c.get('/settings/profile')).body.data).toMatchObject({ title: 'Senior Loan Officer', bio: '<p>Hi</p>' });
+
+    const big = await sharp({ create: { width: 3000, height: 2000, channels: 4, background: '#2a6' } }).png().toBuffer();
+    const up = await c.upload('/settings/profile/photo', {}, { name: 'me.png', type: 'image/png', bytes: big });
+    expect(up.status).toBe(200);
+    const file = await t.app.inject({ method: 'GET', url: `/${up.body.data.photo_url}` });
+    expect(file.headers['content-type']).toBe('image/jpeg');
+    expect(await sharp(file.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 512, height: 512 });
+    const config = await t.app.inject({ method: 'GET', url: '/api/application/getV2/2/' });
+    expect(config.body).toContain(up.body.data.photo_url);
+    for (const bytes of [Buffer.from('<svg onload="alert(1)"></svg>'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])]) {
+      const r = await c.upload('/settings/profile/photo', {}, { name: 'me.jpg', type: 'image/jpeg', bytes });
+      expect(r.status).toBe(415);
+      expect(r.body.message).toBe('Choose a JPEG or PNG picture.');
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/files/photo/..%2f..%2fetc.jpg' })).statusCode).toBe(404);
   });
 });
 

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 export interface PortalClient {
   get(path: string): Promise<{ status: number; body: any; text: string; headers: Record<string, unknown> }>;
   post(path: string, body?: unknown, opts?: { csrf?: string | null }): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  /** A multipart post of fields and one file part named "file". */
+  upload(path: string, fields: Record<string, string>, file: { name: string; type: string; bytes: Buffer }): Promise<{ status: number; body: any }>;
   signIn(email: string, password: string): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   cookies: Map<string, string>;
 }
@@ -41,6 +43,20 @@ export function portalClient(app: FastifyInstance, ip = '127.0.0.1'): PortalClie
       });
       keep(res.headers['set-cookie']);
       return { status: res.statusCode, body: res.json(), headers: res.headers };
+    },
+    async upload(path, fields, file) {
+      if (csrf === null) csrf = (await client.get('/csrf')).body.data.token as string;
+      const boundary = `----portal${Date.now()}`;
+      const parts = [
+        ...Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)),
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`), file.bytes,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ];
+      const res = await app.inject({
+        method: 'POST', url: `/portal/api${path}`, remoteAddress: ip, payload: Buffer.concat(parts),
+        headers: { cookie: cookieHeader(), 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-csrf-token': csrf },
+      });
+      return { status: res.statusCode, body: res.json() };
     },
     signIn: (email, password) => client.post('/sign-in', { email, password }),
   };
