@@ -5,6 +5,7 @@ import type { Agent } from 'node:https';
 import * as webpush from 'web-push';
 import type { Db } from '../db';
 import type { PushOutcome } from '../db/schemaPortal';
+import { fcmSender } from './fcm';
 
 export interface PushPayload { message: string; title: string }
 
@@ -23,6 +24,8 @@ export interface PushSettings {
   fcmCredentialFile: string | null;
   /** The connection agent to push services (tests trust their local endpoint's certificate with it). */
   agent?: Agent;
+  /** FCM's base address (tests). */
+  fcmBaseUrl?: string;
 }
 
 const MAX_DETAIL = 300;
@@ -30,6 +33,7 @@ const MAX_DETAIL = 300;
 export function pushSender(s: PushSettings): PushSender {
   const vapid = s.vapidPublicKey && s.vapidPrivateKey && s.vapidSubject
     ? { publicKey: s.vapidPublicKey, privateKey: s.vapidPrivateKey, subject: s.vapidSubject } : null;
+  const fcm = s.fcmCredentialFile ? fcmSender({ credentialFile: s.fcmCredentialFile, baseUrl: s.fcmBaseUrl, agent: s.agent }) : null;
   return {
     async webPush(subscription, payload) {
       if (!vapid) return { outcome: 'not_configured', detail: 'VAPID keys are not set' };
@@ -42,10 +46,10 @@ export function pushSender(s: PushSettings): PushSender {
         return { outcome: 'failed', detail: (status ? `${status} ` : '') + String((err as Error).message ?? err).slice(0, MAX_DETAIL) };
       }
     },
-    async fcm() {
+    async fcm(token, payload) {
       // Phone pushes need a service account; without one nothing is sent and the record says so.
-      if (!s.fcmCredentialFile) return { outcome: 'not_configured', detail: 'no FCM credential configured' };
-      return { outcome: 'failed', detail: 'FCM sending is not available in this server build' };
+      if (!fcm) return { outcome: 'not_configured', detail: 'no FCM credential configured' };
+      return fcm(token, payload);
     },
   };
 }

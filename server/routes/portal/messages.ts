@@ -22,7 +22,9 @@ export function appOf(user: PortalUser, raw: unknown): number {
 
 export async function portalMessageRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx.database;
-  const sender = () => senderOverride ?? pushSender(app.ctx.config);
+  // One sender for the server's life: it keeps FCM's access token between messages.
+  const configured = pushSender(app.ctx.config);
+  const sender = () => senderOverride ?? configured;
 
   app.get<{ Querystring: { application_id?: string } }>('/messages', async req => {
     const appId = appOf(portalUser(req), req.query?.application_id);

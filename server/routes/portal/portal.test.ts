@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
@@ -367,6 +368,8 @@ describe('content', () => {
 describe('messages to buyers', () => {
   let server: https.Server;
   let origin = '';
+  let agent: https.Agent;
+  let credentialFile = '';
   const received: string[] = [];
   beforeAll(async () => {
     // A local push endpoint stands in for a browser vendor's push service.
@@ -374,15 +377,39 @@ describe('messages to buyers', () => {
     execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1',
       '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem'), '-days', '1'], { stdio: 'ignore' });
     const cert = fs.readFileSync(path.join(dir, 'cert.pem'));
+    // The same endpoint stands in for FCM: it checks the service account's signed token request.
+    const account = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
     server = https.createServer({ key: fs.readFileSync(path.join(dir, 'key.pem')), cert }, (req, res) => {
-      received.push(req.url ?? '');
-      res.statusCode = req.url === '/gone' ? 410 : 201;
-      res.end();
+      const chunks: Buffer[] = [];
+      req.on('data', c => chunks.push(c));
+      req.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        received.push(req.url ?? '');
+        if (req.url === '/token') {
+          const [head, claims, sig] = new URLSearchParams(body).get('assertion')!.split('.');
+          const valid = crypto.createVerify('RSA-SHA256').update(`${head}.${claims}`).verify(account.publicKey, Buffer.from(sig!, 'base64url'));
+          res.statusCode = valid ? 200 : 401;
+          return res.end(JSON.stringify({ access_token: 'fcm-access', expires_in: 3600 }));
+        }
+        if (req.url?.startsWith('/v1/projects/demo-project/messages:send')) {
+          const token = JSON.parse(body).message.token;
+          res.statusCode = req.headers.authorization !== 'Bearer fcm-access' ? 401 : token === 'fcm-dead' ? 404 : 200;
+          return res.end(res.statusCode === 404 ? '{"error":{"status":"NOT_FOUND","details":[{"errorCode":"UNREGISTERED"}]}}' : '{}');
+        }
+        res.statusCode = req.url === '/gone' ? 410 : 201;
+        res.end();
+      });
     });
     await new Promise<void>(r => server.listen(0, '127.0.0.1', () => r()));
     origin = `https://127.0.0.1:${(server.address() as { port: number }).port}`;
     const keys = webpush.generateVAPIDKeys();
-    usePushSender(pushSender({ vapidPublicKey: keys.publicKey, vapidPrivateKey: keys.privateKey, vapidSubject: 'mailto:ops@example.com', fcmCredentialFile: null, agent: new https.Agent({ ca: cert }) }));
+    agent = new https.Agent({ ca: cert });
+    usePushSender(pushSender({ vapidPublicKey: keys.publicKey, vapidPrivateKey: keys.privateKey, vapidSubject: 'mailto:ops@example.com', fcmCredentialFile: null, agent }));
+    credentialFile = path.join(dir, 'fcm.json');
+    fs.writeFileSync(credentialFile, JSON.stringify({
+      project_id: 'demo-project', client_email: 'push@demo-project.example', token_uri: `${origin}/token`,
+      private_key: account.privateKey.export({ type: 'pkcs8', format: 'pem' }),
+    }));
   });
   afterAll(async () => {
     usePushSender(null);
@@ -418,5 +445,21 @@ describe('messages to buyers', () => {
     expect(one.body.data.pushes.targets).toBe(1);
     const other = await t.app.inject({ method: 'GET', url: `/api/install/getNotifications/${live}/` });
     expect(other.json().notifications[0].message).not.toBe('Just for you');
+  });
+
+  it('pushes to phones through FCM when a credential is configured; a token FCM no longer knows is dropped', async () => {
+    usePushSender(pushSender({ vapidPublicKey: null, vapidPrivateKey: null, vapidSubject: null, fcmCredentialFile: credentialFile, fcmBaseUrl: origin, agent }));
+    const phone = await install(3);
+    const dead = await install(3);
+    await appPost(`install/set/${phone}/`, { reg_id: 'fcm-live' });
+    await appPost(`install/set/${dead}/`, { reg_id: 'fcm-dead' });
+    const c = await signedIn(OFFICER_3);
+    const r = await c.post('/messages', { message: 'Open house on Saturday' });
+    expect(r.body.data.pushes).toMatchObject({ targets: 2, sent: 1, gone: 1 });
+    expect(received.filter(u => u === '/token')).toHaveLength(1);
+    const db = t.database.db;
+    expect((await db.selectFrom('installations').select(['id', 'push_id']).where('id', 'in', [phone, dead]).orderBy('id').execute()).map(i => i.push_id)).toEqual(['fcm-live', null]);
+    const listed = (await c.get('/messages')).body.data.messages[0];
+    expect(listed).toMatchObject({ message: 'Open house on Saturday', pushes: { sent: 1, gone: 1 } });
   });
 });
