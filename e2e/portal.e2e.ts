@@ -123,6 +123,16 @@ test('a blog post is written and its script removed', async () => {
   await checked(officer, 'content');
 });
 
+test('a poll is added with its answers', async () => {
+  await officer.getByRole('link', { name: 'Polls' }).click();
+  await officer.getByLabel('Question', { exact: true }).fill('Will you buy this year?');
+  await officer.getByLabel(/^Answers/).fill('Yes\nNo\nMaybe');
+  await officer.getByRole('button', { name: 'Add the poll' }).click();
+  await expect(officer.getByRole('status').filter({ hasText: 'Poll added.' })).toBeVisible();
+  await expect(officer.getByText('Yes: 0 · No: 0 · Maybe: 0')).toBeVisible();
+  await checked(officer, 'polls');
+});
+
 test('the profile keeps a new title and a picture, cut to a square', async () => {
   await officer.getByRole('link', { name: 'Profile' }).click();
   await expect(officer.getByLabel('First name')).toHaveValue('Keystead');

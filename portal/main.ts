@@ -11,6 +11,7 @@ import MessagesPage from './pages/MessagesPage.vue';
 import SettingsPage from './pages/SettingsPage.vue';
 import ContentPage from './pages/ContentPage.vue';
 import ProfilePage from './pages/ProfilePage.vue';
+import PollsPage from './pages/PollsPage.vue';
 import './portal.css';
 
 const open = { public: true };
@@ -25,6 +26,7 @@ const router = createRouter({
     { path: '/messages', component: MessagesPage, meta: { title: 'Messages' } },
     { path: '/settings', component: SettingsPage, meta: { title: 'Settings' } },
     { path: '/content', component: ContentPage, meta: { title: 'Content' } },
+    { path: '/polls', component: PollsPage, meta: { title: 'Polls' } },
     { path: '/profile', component: ProfilePage, meta: { title: 'Profile' } },
     { path: '/:rest(.*)', redirect: '/' },
   ],

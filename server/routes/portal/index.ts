@@ -10,6 +10,7 @@ import { portalAuthRoutes } from './auth';
 import { portalContentRoutes } from './content';
 import { portalLeadRoutes } from './leads';
 import { portalMessageRoutes } from './messages';
+import { portalPollRoutes } from './polls';
 import { photoFiles, portalProfileRoutes } from './profile';
 import { portalConfigRoutes } from './settings';
 import { requireSignedIn } from './session';
@@ -48,7 +49,7 @@ async function portalApi(app: FastifyInstance): Promise<void> {
   await app.register(portalAuthRoutes);
   await app.register(async signedIn => {
     signedIn.addHook('preHandler', requireSignedIn);
-    for (const routes of [portalLeadRoutes, portalMessageRoutes, portalConfigRoutes, portalContentRoutes, portalProfileRoutes]) await signedIn.register(routes);
+    for (const routes of [portalLeadRoutes, portalMessageRoutes, portalConfigRoutes, portalContentRoutes, portalProfileRoutes, portalPollRoutes]) await signedIn.register(routes);
   });
 }
 

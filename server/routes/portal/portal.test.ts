@@ -342,6 +342,25 @@ describe('profile', () => {
   });
 });
 
+describe('polls', () => {
+  it("makes an officer's poll from clean text, edits it, and leaves the platform's polls to the root operator", async () => {
+    const c = await signedIn(OFFICER_2);
+    const platform = (await t.database.db.selectFrom('polls').select('id').where('application_id', 'is', null).executeTakeFirstOrThrow()).id;
+    expect((await c.get('/polls')).body.data.polls).toEqual([]);
+    for (const options of [['Only one'], ['Same', 'Same'], []]) expect((await c.post('/polls', { question: 'Ready?', options })).status).toBe(400);
+    const made = await c.post('/polls', { question: 'Ready to <b>buy</b>?', options: ['Yes', '<img src=x onerror=alert(1)>Not yet', ' '] });
+    expect(made.status).toBe(200);
+    expect((await c.get('/polls')).body.data.polls[0]).toMatchObject({ question: 'Ready to buy?', active: true, options: [{ label: 'Yes', votes: 0 }, { label: 'Not yet', votes: 0 }] });
+    expect((await c.post(`/polls/${made.body.data.id}`, { question: 'Ready to buy this year?', active: false })).status).toBe(200);
+    expect((await c.get('/polls')).body.data.polls[0]).toMatchObject({ question: 'Ready to buy this year?', active: false });
+    expect((await c.post(`/polls/${platform}`, { question: 'Mine?', active: true })).status).toBe(404);
+    expect((await (await signedIn(OFFICER_3)).post(`/polls/${made.body.data.id}`, { question: 'Mine?', active: true })).status).toBe(404);
+    const root = await signedIn(ROOT_ACCOUNT_EMAIL);
+    expect((await root.get('/polls')).body.data.polls.some((p: { id: number; platform: boolean }) => p.id === platform && p.platform)).toBe(true);
+    expect((await root.post(`/polls/${platform}`, { question: 'When do you plan to buy?', active: true })).status).toBe(200);
+  });
+});
+
 describe('content', () => {
   it('keeps formatting and links, drops scripts and handlers, and checks the fields', async () => {
     const c = await signedIn(OFFICER_2);
