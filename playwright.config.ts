@@ -20,6 +20,11 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'list' : 'line',
+  // The portal changes the demo applications (rates, posts, messages) that the app's tests read, so it runs after them.
+  projects: [
+    { name: 'app', testIgnore: /portal\.e2e\.ts/ },
+    { name: 'portal', testMatch: /portal\.e2e\.ts/, dependencies: ['app'] },
+  ],
   use: {
     baseURL: `http://localhost:${port}`,
     viewport: { width: 390, height: 844 },
