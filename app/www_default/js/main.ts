@@ -17,7 +17,7 @@ import '../branding/brand/style.css';
 import './startup/startup.css';
 
 import App from './App.vue';
-import { routes } from '../config/routes';
+import { preloadState, routes } from '../config/routes';
 import { services, ServiceUiInstance, LoadingOverlay } from '../services';
 import { runStartup } from './startup/startup';
 import { installLinkGuard, safeLink } from './startup/links';
@@ -29,6 +29,8 @@ import { hasPreviousView, goBack } from '../apps/application/history';
 import { installMessageOpening } from '../apps/settings/notifications/openMessages';
 
 const router = createRouter({ history: createWebHashHistory(), routes });
+// The frame and the dashboard load while start-up talks to the server: the view mounts only after it.
+preloadState(router, 'app.dashboard');
 
 const app = createApp(App)
   .use(IonicVue, {
