@@ -37,3 +37,7 @@ for ent in 10 20; do
   VITE_ENTERPRISE_APP_ID=$ent npx vite build --outDir dist/www-enterprise --emptyOutDir --logLevel warn
   E2E_ENTERPRISE_ID=$ent npx playwright test -c playwright.enterprise.config.ts
 done
+
+echo "== end-to-end of the overlay brand's build (Chromium)"
+node --import tsx app/www_default/branding/scripts/buildBrand.ts Northgate dist/www-northgate > /dev/null
+npx playwright test -c playwright.brand.config.ts

@@ -22,6 +22,7 @@ import { markNextAsRoot } from './history';
 import { broadcast, onBroadcast } from '../../js/startup/events';
 import * as rules from './frameRules';
 import type { CoBrandShow, FeatureRow, SignUpRecord, UserRecord } from './frameRules';
+import { RATE_TITLE } from './brandLook';
 
 export interface FrameState {
   users: UserRecord[];
@@ -220,7 +221,7 @@ export const frame = {
   rateThisApp(): Promise<void> {
     const misc = (n: string) => String(db(() => LocalDBService.getMiscConfig(n), '') || '');
     return promptForRating({
-      title: 'Rate Keystead',
+      title: RATE_TITLE,
       message: 'If you enjoy using Keystead would you mind taking a moment to rate it? It won’t take more than a minute. Thanks for your support!',
       cancelButtonLabel: 'No, Thanks',
       laterButtonLabel: 'Remind Me Later',

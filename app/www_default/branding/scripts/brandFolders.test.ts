@@ -62,7 +62,7 @@ describe('brand folders', () => {
     }
     expect(folders.filter((f) => existsSync(path.join(brandsDir, f, 'style.template.css')))).toHaveLength(10);
     expect(folders.filter((f) => existsSync(path.join(brandsDir, f, 'config-template.ts')))).toEqual([ROOT_BRAND]);
-    expect(folders.filter((f) => existsSync(path.join(brandsDir, f, 'www'))).every((f) => f === OVERLAY_BRAND)).toBe(true);
+    expect(folders.filter((f) => existsSync(path.join(brandsDir, f, 'www')))).toEqual([OVERLAY_BRAND]);
   });
 
   it('hold what the brand table gives them (regenerate with makeBrandFolders.ts)', () => {

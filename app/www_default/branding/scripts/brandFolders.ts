@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BRANDS, ROOT_BRAND } from './brandTable.ts';
@@ -19,9 +19,11 @@ export function brandFolderFiles(): Map<string, string> {
       out.set(`${brand.folder}/config-template.ts`, CONFIG_TEMPLATE);
       continue;
     }
-    const style = brandStyle(template, brand);
+    // A brand may add rules of its own after its template colours.
+    const extra = path.join(scriptsDir, `${brand.folder}.extra.css`);
+    const style = brandStyle(template, brand) + (existsSync(extra) ? '\n' + readFileSync(extra, 'utf8') : '');
     out.set(`${brand.folder}/style.css`, style);
-    if (brand.templateCopy) out.set(`${brand.folder}/style.template.css`, style);
+    if (brand.templateCopy) out.set(`${brand.folder}/style.template.css`, brandStyle(template, brand));
   }
   return out;
 }

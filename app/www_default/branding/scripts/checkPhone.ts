@@ -1,14 +1,10 @@
 // Prepares the Android and browser platforms of each named brand with the Cordova command-line tool, in a throw-away
 // copy of the project (the checkout stays untouched): node --import tsx checkPhone.ts <Brand>...
 // That runs the platforms' own reading of config.xml, the plugin list and the pictures.
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
-import os from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { packagedBuild, repo, run } from './brandCopy.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.resolve(here, '../../../..');
 const cordova = path.join(repo, 'node_modules', '.bin', 'cordova');
 const brands = process.argv.slice(2);
 if (!brands.length) {
@@ -16,23 +12,11 @@ if (!brands.length) {
   process.exit(2);
 }
 
-function run(cwd: string, cmd: string, args: string[]) {
-  console.log(`$ ${path.basename(cmd)} ${args.join(' ')}`);
-  execFileSync(cmd, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CI: 'true' } });
-}
-
 for (const brand of brands) {
-  const tmp = mkdtempSync(path.join(os.tmpdir(), `keystead-phone-${brand}-`));
+  const tmp = packagedBuild(brand);
   try {
-    for (const rel of ['app/www_default', 'app/resources', 'app/native-plugins', 'vite.config.ts', 'package.json', 'tsconfig.json']) {
-      cpSync(path.join(repo, rel), path.join(tmp, rel), { recursive: true, verbatimSymlinks: true });
-    }
-    symlinkSync(path.join(repo, 'node_modules'), path.join(tmp, 'node_modules'));
-    const tool = path.join(tmp, 'app/www_default/branding/scripts');
-    run(tmp, process.execPath, ['--import', 'tsx', path.join(tool, 'BrandPackage.ts'), brand]);
-    run(tmp, process.execPath, [path.join(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
     const phone = path.join(tmp, 'phone');
-    run(tmp, process.execPath, ['--import', 'tsx', path.join(tool, 'phoneProject.ts'), phone]);
+    run(tmp, process.execPath, ['--import', 'tsx', path.join(tmp, 'app/www_default/branding/scripts/phoneProject.ts'), phone]);
     run(phone, cordova, ['prepare', 'android', '--no-telemetry']);
     run(phone, cordova, ['platform', 'add', 'browser', '--nosave', '--no-telemetry']);
     run(phone, cordova, ['prepare', 'browser', '--no-telemetry']);

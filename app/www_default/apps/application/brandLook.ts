@@ -1,0 +1,28 @@
+/**
+ * What a brand overlay changes in the frame and dashboard: a brand with screens of its own lays its own copy of
+ * this file over this one at packaging time. The main sources keep the root brand's look.
+ */
+
+/** Title of the rating prompt. */
+export const RATE_TITLE = 'Rate Keystead';
+
+/** The side menu's fixed "Messages" entry. */
+export const MESSAGES_ENTRY = true;
+
+/** The dashboard's footer line with the licence lookup and privacy links. */
+export const DASHBOARD_FOOTER = true;
+
+/** Brand icon glyph of a side-menu entry by its name; null keeps the configured icon. */
+export function menuGlyph(_name: string): string | null {
+  return null;
+}
+
+/** Brand icon glyph of a dashboard tile by its name; null keeps the tile's icon. */
+export function tileGlyph(_name: string): string | null {
+  return null;
+}
+
+/** Brand icon glyph of a fixed element ("settings", "phone", "email", "txt", "profile", bottom-bar labels). */
+export function fixedGlyph(_name: string): string | null {
+  return null;
+}

@@ -1,0 +1,51 @@
+/** The Northgate look: its icon font throughout, its own rating title, no messages entry, no dashboard footer. */
+import '../../css/northgate.css';
+
+export const RATE_TITLE = 'Rate Northgate';
+
+export const MESSAGES_ENTRY = false;
+
+export const DASHBOARD_FOOTER = false;
+
+const MENU: Record<string, string> = {
+  dashboard: 'dashboard',
+  calculators: 'calculator',
+  mortgageguide: 'mortgage_guide_menu',
+  guide: 'mortgage_guide_menu',
+  connect: 'connect_with_a_pro',
+  checklistnav: 'checklist',
+  scanner: 'print',
+  sharethisapp: 'share',
+  about: 'about_us',
+  feedback: 'send_feedback',
+  addshortcut: 'add_shortcut',
+  polls: 'prediction_polls',
+  licensingdisclosure: 'licensing',
+};
+
+const TILES: Record<string, string> = { connectdash: 'connect', explore: 'explore', calculate: 'calculator' };
+
+const FIXED: Record<string, string> = {
+  settings: 'settings',
+  phone: 'phone',
+  email: 'email',
+  txt: 'txt',
+  profile: 'profile',
+  Dashboard: 'dashboard',
+  Calc: 'calculator',
+  Explore: 'explore',
+  Connect: 'connect',
+};
+
+/** Entries are matched by name, also in the "nav_" form the platform server gives some of them. */
+export function menuGlyph(name: string): string | null {
+  return MENU[name] ?? MENU[name.replace(/^nav_/, '')] ?? null;
+}
+
+export function tileGlyph(name: string): string | null {
+  return TILES[name] ?? null;
+}
+
+export function fixedGlyph(name: string): string | null {
+  return FIXED[name] ?? null;
+}

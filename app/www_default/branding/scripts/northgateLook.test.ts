@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { brandsDir } from './brandFolders.ts';
+import { codePoint, GLYPHS } from './northgateGlyphs.ts';
+import { iconFontCss } from './northgateCss.ts';
+import * as main from '../../apps/application/brandLook.ts';
+import * as northgate from '../brands/Northgate/www/apps/application/brandLook.ts';
+
+const SPEC_GLYPHS = 'calculator pre_qualify FHA privacy_policy affordability share checklist glossary home explore mortgage_news request_callback loan_programs ask_a_question rate_us connect licensing_disclosure jumbo refinance usda va txt add_shortcut dashboard licensing email settings prediction_polls connect_with_a_pro about_us mortgage_guide_menu phone profile print send_feedback'.split(' ');
+const overlay = path.join(brandsDir, 'Northgate', 'www');
+
+describe('Northgate look', () => {
+  it('has every brand glyph, each at its own code point, with a style class and the four font files', () => {
+    expect(Object.keys(GLYPHS).sort()).toEqual([...SPEC_GLYPHS].sort());
+    expect(new Set(SPEC_GLYPHS.map(codePoint)).size).toBe(SPEC_GLYPHS.length);
+    expect(readFileSync(path.join(overlay, 'css', 'northgate.css'), 'utf8')).toBe(iconFontCss('Northgate'));
+    for (const ext of ['eot', 'ttf', 'woff', 'svg']) expect(existsSync(path.join(overlay, 'css', 'fonts', `northgate.${ext}`)), ext).toBe(true);
+    const svgFont = readFileSync(path.join(overlay, 'css', 'fonts', 'northgate.svg'), 'utf8');
+    for (const name of SPEC_GLYPHS) expect(svgFont, name).toMatch(new RegExp(`glyph-name="${name}"[^>]*\\sd="M`));
+  });
+
+  it.each([
+    ['dashboard', 'dashboard'],
+    ['calculators', 'calculator'],
+    ['mortgageguide', 'mortgage_guide_menu'],
+    ['connect', 'connect_with_a_pro'],
+    ['checklistnav', 'checklist'],
+    ['scanner', 'print'],
+    ['sharethisapp', 'share'],
+    ['about', 'about_us'],
+    ['feedback', 'send_feedback'],
+    ['addshortcut', 'add_shortcut'],
+    ['polls', 'prediction_polls'],
+    ['licensingdisclosure', 'licensing'],
+    ['nav_calculators', 'calculator'],
+    ['ratethisapp', null],
+    ['nav_website', null],
+  ])('side-menu entry %s shows %s', (name, glyph) => {
+    expect(northgate.menuGlyph(name)).toBe(glyph);
+    expect(main.menuGlyph(name)).toBeNull();
+  });
+
+  it('tiles, fixed elements, rating title, no messages entry and no dashboard footer', () => {
+    expect([northgate.tileGlyph('connectdash'), northgate.tileGlyph('explore'), northgate.tileGlyph('calculate'), northgate.tileGlyph('getmyapp')]).toEqual(['connect', 'explore', 'calculator', null]);
+    expect(['Dashboard', 'Calc', 'Explore', 'Connect', 'Shop', 'GetApp'].map(northgate.fixedGlyph)).toEqual(['dashboard', 'calculator', 'explore', 'connect', null, null]);
+    expect(['phone', 'email', 'txt', 'profile', 'settings'].map(northgate.fixedGlyph)).toEqual(['phone', 'email', 'txt', 'profile', 'settings']);
+    expect([northgate.RATE_TITLE, northgate.MESSAGES_ENTRY, northgate.DASHBOARD_FOOTER]).toEqual(['Rate Northgate', false, false]);
+    expect([main.RATE_TITLE, main.MESSAGES_ENTRY, main.DASHBOARD_FOOTER]).toEqual(['Rate Keystead', true, true]);
+    // The overlay replaces the main module whole: it must offer everything the main one does.
+    expect(Object.keys(northgate).sort()).toEqual(Object.keys(main).sort());
+  });
+});

@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import jpeg from 'jpeg-js';
+import { test, expect, screenShown, PHONE, TABLET } from './helpers/a11y';
+import { waitForLoaded } from './helpers/app';
+import { signUp } from './helpers/calculator';
+
+// The overlay brand's build: its icon font, heading font, bottom bar, menu icons, and a scanner that sends pages.
+const SHOTS = process.env.BRAND_SHOTS_DIR || '/tmp/brand-shots';
+fs.mkdirSync(SHOTS, { recursive: true });
+
+async function shot(page: Page, name: string) {
+  const size = page.viewportSize()!.width >= 768 ? 'tablet' : 'phone';
+  await page.screenshot({ path: `${SHOTS}/northgate-${size}-${name}.png` });
+}
+
+/** Whether a brand glyph draws something other than what the fallback font draws for the same character. */
+async function glyphsDrawn(page: Page, selector: string): Promise<Record<string, boolean>> {
+  return page.evaluate(async (sel) => {
+    await document.fonts.ready;
+    const out: Record<string, boolean> = {};
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
+      const ch = getComputedStyle(el, '::before').content.replace(/^"|"$/g, '');
+      const draw = (font: string) => {
+        const c = document.createElement('canvas');
+        c.width = c.height = 48;
+        const ctx = c.getContext('2d')!;
+        ctx.font = font;
+        ctx.fillText(ch, 4, 40);
+        return Array.from(ctx.getImageData(0, 0, 48, 48).data).join(',');
+      };
+      const own = draw("40px 'Northgate'");
+      const blank = new Array(48 * 48 * 4).fill(0).join(',');
+      out[el.dataset.glyph ?? '?'] = getComputedStyle(el).fontFamily.includes('Northgate') && own !== blank && own !== draw('40px monospace');
+    }
+    return out;
+  }, selector);
+}
+
+async function startSignedUp(page: Page) {
+  await page.goto('/');
+  await waitForLoaded(page);
+  await signUp(page, `northgate-${Date.now()}@example.com`);
+  // The officer's welcome comes first.
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.locator('[data-testid=dashboard]')).toBeVisible();
+}
+
+function jpegFile(): string {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'northgate-page-')), 'page.jpg');
+  const width = 600;
+  const height = 800;
+  const data = Buffer.alloc(width * height * 4, 235);
+  data.fill(40, 0, width * 100 * 4);
+  fs.writeFileSync(file, jpeg.encode({ data, width, height }, 85).data);
+  return file;
+}
+
+for (const [label, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const) {
+  test.describe(label, () => {
+    test.use({ viewport });
+
+    test('dashboard, menu and bottom bar in the brand icon font, headings in the brand heading font', async ({ page }) => {
+      const fontAnswers: number[] = [];
+      page.on('response', (r) => r.url().includes('/public/fonts/merriweather/') && fontAnswers.push(r.status()));
+      await startSignedUp(page);
+      // The dashboard took the start-up overlay over: nothing waits for start-up's own timer.
+      await expect(page.locator('.startup-overlay, [data-testid=startup-overlay]')).toHaveCount(0);
+      const tileGlyphs = page.locator('[data-testid=dashboard] .brand-glyph');
+      await expect(tileGlyphs.first()).toBeVisible();
+      expect(Object.values(await glyphsDrawn(page, '[data-testid=dashboard] .brand-glyph'))).not.toContain(false);
+      await expect(page.locator('.dashboard-footer')).toHaveCount(0);
+      const heading = page.locator('.dashboardH2').first();
+      await expect.poll(() => heading.evaluate((h) => getComputedStyle(h).fontFamily)).toContain('Merriweather');
+      expect(await page.evaluate(async () => (await document.fonts.load("700 16px 'Merriweather'")).length)).toBeGreaterThan(0);
+      expect(fontAnswers.length).toBeGreaterThan(0);
+      expect(fontAnswers.every((s) => s === 200)).toBe(true);
+      await shot(page, 'dashboard');
+
+      if (label === 'phone') await page.click('[data-testid=frame-menu]');
+      const menu = page.locator('.side-menu-list');
+      // Checked at this size only: a check at the other size would close the phone's menu.
+      await screenShown(page, menu, { bothSizes: false });
+      await expect(page.locator('[data-testid=menu-settings]')).toBeInViewport();
+      await expect(page.locator('[data-testid=menu-nav_calculators] .brand-glyph')).toHaveAttribute('data-glyph', 'calculator');
+      await expect(page.locator('[data-testid=menu-messages]')).toHaveCount(0);
+      await expect(page.locator('[data-testid=menu-settings] .brand-glyph')).toHaveAttribute('data-glyph', 'settings');
+      const menuGlyphs = await glyphsDrawn(page, '.side-menu-list .brand-glyph');
+      expect(menuGlyphs).toMatchObject({ settings: true, calculator: true, dashboard: true, print: true, about_us: true });
+      expect(Object.values(menuGlyphs)).not.toContain(false);
+      await shot(page, 'menu');
+      if (label === 'phone') await page.keyboard.press('Escape');
+
+      await page.goto('/#/app/mortgagecalculators');
+      const bar = page.locator('nav.bottom-bar');
+      await screenShown(page, bar);
+      const glyphs = await glyphsDrawn(page, 'nav.bottom-bar .brand-glyph');
+      expect(Object.keys(glyphs).sort()).toEqual(['calculator', 'connect', 'dashboard', 'explore'].filter((g) => g in glyphs).sort());
+      expect(glyphs).toMatchObject({ dashboard: true, calculator: true, explore: true });
+      const colour = (text: string) => bar.locator('.bottom-bar-item', { hasText: text }).evaluate((a) => getComputedStyle(a).color);
+      expect(await colour('Calc')).toBe('rgb(242, 200, 81)');
+      expect(await colour('Explore')).toBe('rgb(204, 204, 204)');
+      await shot(page, 'calculators');
+    });
+
+    test('the scanner sends a page to the officer', async ({ page }) => {
+      await startSignedUp(page);
+      await page.evaluate(() => (location.hash = '#/app/scanner'));
+      await expect(page.locator('[data-testid=scanner-start]')).toBeVisible();
+      await page.click('[data-testid=scanner-get-started]');
+      const alert = page.locator('ion-alert');
+      await alert.locator('input').fill('Bank statement');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.click('[data-testid=scanner-gallery]');
+      await (await chooser).setFiles(jpegFile());
+      await expect(page.locator('[data-testid=scanner-preview]')).toBeVisible();
+      await page.click('[data-testid=scanner-add-page]');
+      await expect(page.locator('[data-testid=scanner-card]')).toHaveCount(1);
+      const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/admin/files/userUpload/') && /urlencoded/.test(r.headers()['content-type'] ?? ''));
+      await page.click('[data-testid=scanner-send]');
+      const fields = new URLSearchParams((await posted).postData() ?? '');
+      expect(fields.get('name')).toBe('Bank statement');
+      expect(fields.getAll('listOfDocuments[]')).toHaveLength(1);
+      await expect(page.locator('[data-testid=scanner-sending-heading]')).toHaveText('Document sent', { timeout: 30_000 });
+      await shot(page, 'scanner-sent');
+    });
+  });
+}
