@@ -83,7 +83,8 @@ async function serve(databaseUrl: string): Promise<void> {
 
 async function measure(url: string, method: 'GET' | 'POST', body?: string, headers: Record<string, string> = {}): Promise<number> {
   const opts = { url, method, body, headers: { ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...headers }, connections: CONNECTIONS };
-  await autocannon({ ...opts, duration: 1 });
+  // Long enough for the JIT to settle: the empty-table figure comes first, right after start-up.
+  await autocannon({ ...opts, duration: 3 });
   const r = await autocannon({ ...opts, duration: DURATION });
   const bad = r.errors + r.timeouts + r.non2xx;
   if (bad > 0) throw new Error(`${method} ${url}: ${bad} failed requests`);
