@@ -79,7 +79,7 @@ async function main(): Promise<void> {
     console.log(`first start, CPU ${THROTTLE}x slower: median ${median(first)} ms to loaded (runs: ${first.join(', ')})`);
     console.log(`  of which up to the end of initialization (database, application id, installation): median ${median(firstInit)} ms`);
     console.log(`offline start, CPU ${THROTTLE}x slower: median ${median(offline)} ms to loaded (runs: ${offline.join(', ')})`);
-    console.log(`initial JavaScript: ${(js.gzip / 1024).toFixed(1)} kB gzipped (${(js.raw / 1024).toFixed(1)} kB raw) in ${js.files.length} file(s)`);
+    console.log(`initial JavaScript: ${(js.gzip / 1024).toFixed(1)} kB gzipped (goal <= 130 kB; ${(js.raw / 1024).toFixed(1)} kB raw) in ${js.files.length} file(s)`);
   } finally {
     await browser.close();
     await server.stop();
