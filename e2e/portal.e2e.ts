@@ -77,6 +77,20 @@ test("a buyer's sign-up and question made in the app appear without reloading", 
   await expect(row).toBeVisible({ timeout: 15_000 });
   await checked(officer, 'inbox');
 
+  await buyer.evaluate(() => (location.hash = '#/app/pre-qualify'));
+  await expect(buyer.locator('[data-testid=prequal-form]')).toBeVisible();
+  await buyer.fill('#pq-zip', '78701');
+  await buyer.click('[data-testid=prequal-submit]');
+  await expect(buyer.locator('[data-testid=confirmation-app\\.pre-qualify-thank-you]')).toBeVisible({ timeout: 15_000 });
+  const prequal = officer.locator('tr', { hasText: 'Pre-qualification' }).filter({ hasText: name });
+  await expect(prequal).toBeVisible({ timeout: 15_000 });
+  await prequal.getByRole('link', { name }).click();
+  await expect(officer.getByRole('heading', { name: `Pre-qualification from ${name}` })).toBeVisible();
+  await expect(officer.getByText(/^Pre-qualification form ·/)).toBeVisible();
+  await expect(officer.locator('dd', { hasText: '78701' })).toBeVisible();
+  await checked(officer, 'lead-prequalification');
+  await officer.getByRole('link', { name: '← All leads' }).click();
+
   await row.getByRole('link', { name }).click();
   await expect(officer.getByRole('heading', { name: `Question from ${name}` })).toBeVisible();
   await expect(officer.getByText('Can I lock my rate for 60 days?')).toBeVisible();

@@ -43,6 +43,19 @@ async function leadRow(app: FastifyInstance, apps: number[], kind: string, rawId
 export async function portalLeadRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx.database;
 
+  /** The figures and choices of the run a lead names (a pre-qualification's form), as label and value. */
+  async function runAnswers(rawId: unknown, apps: number[]): Promise<{ name: string; value: string }[]> {
+    const id = Number(rawId);
+    if (!Number.isSafeInteger(id)) return [];
+    const run = await db.selectFrom('calculation_runs').select('params_json').where('id', '=', id).where('application_id', 'in', apps).executeTakeFirst();
+    let params: unknown;
+    try { params = JSON.parse(run?.params_json ?? '{}'); } catch { return []; }
+    if (!params || typeof params !== 'object' || Array.isArray(params)) return [];
+    return Object.entries(params as Record<string, unknown>)
+      .filter(([k, v]) => k !== 'version' && ['string', 'number', 'boolean'].includes(typeof v))
+      .slice(0, 60).map(([name, v]) => ({ name, value: String(v) }));
+  }
+
   app.get<{ Querystring: ListQuery }>('/leads', async req => {
     const page = await inboxPage(db, filterOf(req, PAGE));
     return ok({ ...page, kinds: KIND_NAMES.map(k => ({ kind: k, label: LEAD_KINDS[k].label })) });
@@ -77,12 +90,13 @@ export async function portalLeadRoutes(app: FastifyInstance): Promise<void> {
       .where('installation_id', '=', installationId).where('application_id', 'in', apps).orderBy('created_at', 'desc').limit(50).execute();
     const documents = await db.selectFrom('documents').select(['id', 'name', 'page_count', 'token', 'created_at'])
       .where('installation_id', '=', installationId).where('application_id', 'in', apps).orderBy('created_at', 'desc').limit(50).execute();
+    const answers = lead.calc_run_id ? await runAnswers(lead.calc_run_id, apps) : [];
     const def = LEAD_KINDS[kind];
     const direct = 'contact' in def
       ? { name: String(lead[def.contact[0]] ?? ''), email: String(lead.email ?? ''), phone: String(lead.phone ?? ''), role: String(lead.role ?? '') }
       : null;
     return ok({
-      kind, kind_label: LEAD_KINDS[kind].label, id, status: status?.status ?? 'new', fields, contact: direct ?? contact,
+      kind, kind_label: LEAD_KINDS[kind].label, id, status: status?.status ?? 'new', fields, answers, contact: direct ?? contact,
       installation_id: installationId, application_id: Number(lead.application_id), created_at: String(lead.created_at),
       runs: runs.map(r => ({ ...r, id: Number(r.id), page_url: `/calc/${r.id}/`, amortization_url: `/amort/${r.id}/` })),
       reports: reports.map(r => ({ id: r.id, calc_run_id: Number(r.calc_run_id), created_at: r.created_at, url: `/files/report/${r.token}/` })),

@@ -200,6 +200,9 @@ describe('access', () => {
     expect((await c.upload('/settings/profile/photo', { application_id: '3' }, { name: 'me.png', type: 'image/png', bytes: png })).status).toBe(404);
     for (const url of ['/leads/nothing/1', '/leads/question/abc', '/runs/0', '/documents/99999999999999999999']) expect((await c.get(url)).status, url).toBe(404);
     expect((await c.get('/leads')).body.data.items.every((i: { application_id: number }) => i.application_id === 2)).toBe(true);
+    const detail = (await own.get(`/leads/question/${question3}`)).body.data;
+    expect(detail.runs).toEqual([expect.objectContaining({ id: run3, page_url: `/calc/${run3}/`, amortization_url: `/amort/${run3}/` })]);
+    expect(detail.documents).toEqual([expect.objectContaining({ id: doc3, name: 'Pay stub', url: `/files/document/${'a'.repeat(32)}/` })]);
   });
 
   it('lets an enterprise owner see every officer of the enterprise, and the officers only their own', async () => {
