@@ -11,6 +11,12 @@ export function darken(hex: string, by: number): string {
   return '#' + channels(hex).map((c) => Math.round(c * (1 - by)).toString(16).padStart(2, '0')).join('');
 }
 
+export function lighten(hex: string, by: number): string {
+  return '#' + channels(hex).map((c) => Math.round(c + (255 - c) * by).toString(16).padStart(2, '0')).join('');
+}
+
+const rgb = (hex: string) => channels(hex).join(', ');
+
 /** WCAG contrast ratio of two #rrggbb colours. */
 export function contrast(a: string, b: string): number {
   const lum = (hex: string) => {
@@ -32,6 +38,13 @@ export function brandStyle(template: string, brand: BrandEntry): string {
     accent: brand.colours.accent,
     button: brand.colours.button,
     buttonPressed: darken(brand.colours.button, 0.2),
+    primaryRgb: rgb(brand.colours.primary),
+    primaryShade: darken(brand.colours.primary, 0.12),
+    primaryTint: lighten(brand.colours.primary, 0.1),
+    buttonRgb: rgb(brand.colours.button),
+    // A light accent carries dark glyphs, and gives way to the button colour for icons on white.
+    onAccent: contrast(brand.colours.accent, '#ffffff') >= 3 ? '#ffffff' : brand.colours.primary,
+    iconOnWhite: contrast(brand.colours.accent, '#ffffff') >= 3 ? brand.colours.accent : brand.colours.button,
   };
   return template.replace(/\{\{(\w+)\}\}/g, (_, key: string) => {
     if (!(key in values)) throw new Error(`unknown colour template value {{${key}}}`);
