@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import { ROOT_DIR } from './config';
 import type { AppContext } from './context';
 import { ApiError } from './http';
+import { setPortalAddress } from './mail/leadMail';
 import { mailSenderPlugin, setOperatorEmail } from './mail/outbox';
 import { registerCalcPages } from './pages/calcPages';
 import { getMyAppPage } from './pages/getMyApp';
@@ -43,6 +44,7 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
   });
   app.decorate('ctx', ctx);
   setOperatorEmail(ctx.config.operatorEmail);
+  setPortalAddress(ctx.config.publicUrl);
   await app.register(formbody);
   // Before any route: routes may name their own headers.
   await registerSecurityHeaders(app, ctx.config);

@@ -3,6 +3,7 @@
 import type { Db } from '../db';
 import { appNameFor, escapeHtml, isMailAddress, lineValue, mailOfficer, oneLine, type MailLog } from './outbox';
 import { deviceUuid } from '../routes/installSecret';
+import type { LeadKind } from '../portal/inbox';
 
 export interface Contact { name: string; email: string; phone: string; role: string }
 
@@ -64,6 +65,15 @@ export interface LeadMail {
   /** Free text the user typed, shown as a block. */
   body?: string;
   link?: { label: string; url: string };
+  /** The lead in the officer's portal. */
+  portal?: { kind: LeadKind; id: number };
+}
+
+let portalBase: string | null = null;
+
+/** The server's public address, for the portal links in lead mails. */
+export function setPortalAddress(publicUrl: string | null): void {
+  portalBase = publicUrl ? publicUrl.replace(/\/+$/, '') : null;
 }
 
 export async function mailLeadToOfficer(db: Db, lead: LeadMail, log?: MailLog): Promise<boolean> {
@@ -75,15 +85,18 @@ export async function mailLeadToOfficer(db: Db, lead: LeadMail, log?: MailLog): 
     ? [['Name', contact.name || '-'], ['E-mail', contact.email || '-'], ['Phone', contact.phone || '-'], ...(contact.role ? [['Role', contact.role] as [string, string]] : [])]
     : [['Contact', 'not signed up']];
   const all = [...people, ...lead.lines];
+  const portal = lead.portal && portalBase ? `${portalBase}/portal/#/leads/${lead.portal.kind}/${lead.portal.id}` : null;
   const text = [
     lineValue(`${lead.kind} from ${who} in your ${appName} app.`), '',
     ...all.map(([k, v]) => `${lineValue(k)}: ${lineValue(v)}`),
     ...(lead.body !== undefined ? ['', lead.body] : []),
     ...(lead.link ? ['', `${lineValue(lead.link.label)}: ${lineValue(lead.link.url)}`] : []),
+    ...(portal ? ['', `Answer it in your portal: ${portal}`] : []),
   ].join('\n');
   const html = `<p>${escapeHtml(lead.kind)} from ${escapeHtml(who)} in your ${escapeHtml(appName)} app.</p>`
     + `<table>${all.map(([k, v]) => `<tr><th align="left">${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('')}</table>`
     + (lead.body !== undefined ? `<p style="white-space:pre-wrap">${escapeHtml(lead.body)}</p>` : '')
-    + (lead.link ? `<p><a href="${escapeHtml(lead.link.url)}">${escapeHtml(lead.link.label)}</a></p>` : '');
+    + (lead.link ? `<p><a href="${escapeHtml(lead.link.url)}">${escapeHtml(lead.link.label)}</a></p>` : '')
+    + (portal ? `<p><a href="${escapeHtml(portal)}">Answer it in your portal</a></p>` : '');
   return mailOfficer(db, lead.applicationId, { subject: named ? `${lead.kind}: ${named}` : `${lead.kind} from your ${appName} app`, text, html }, log);
 }

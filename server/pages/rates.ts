@@ -188,13 +188,14 @@ export async function ratePages(app: FastifyInstance): Promise<void> {
     const installId = w.who.installId;
     try {
       await db.transaction().execute(async trx => {
-        await trx.insertInto('quote_requests').values({ application_id: w.who.appId, installation_id: installId, created_at: new Date().toISOString(), request_id: requestId, ...q }).execute();
+        const row = await trx.insertInto('quote_requests').values({ application_id: w.who.appId, installation_id: installId, created_at: new Date().toISOString(), request_id: requestId, ...q })
+          .returning('id').executeTakeFirstOrThrow();
         await mailLeadToOfficer(trx, {
           applicationId: w.who.appId, installationId: installId, kind: 'Quote request',
           contact: { name: q.name, email: q.email, phone: q.phone, role: '' },
           lines: [['Loan', `${LOAN_LABELS[q.loan_type]} ${q.term}-year fixed, ${q.purpose.toLowerCase()}`], ['Property value', `$${q.property_value.toLocaleString('en-US')}`],
             ['Down payment', `$${q.down_payment.toLocaleString('en-US')}`], ['Credit', CREDIT_BANDS.find(([k]) => k === q.credit)![1]], ['Property zip', q.zip]],
-          body: q.comment || undefined,
+          body: q.comment || undefined, portal: { kind: 'quote', id: row.id },
         }, req.log);
       });
     } catch (err) {

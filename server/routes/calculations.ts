@@ -112,14 +112,12 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
         pre_qualify: preQualify, calculator: b.calculator, program, params_json: b.params_json,
       }).returning('id').executeTakeFirstOrThrow();
       if (preQualify === 2) {
-        await trx.insertInto('prequalifications').values({
+        const pq = await trx.insertInto('prequalifications').values({
           application_id: application.id, installation_id: installation.id, created_at: t, calc_run_id: run.id, source: 'form',
-        }).execute();
-      }
-      if (preQualify === 2) {
+        }).returning('id').executeTakeFirstOrThrow();
         await mailLeadToOfficer(trx, {
           applicationId: application.id, installationId: installation.id, kind: 'Pre-qualification request', contact: null,
-          lines: scenarioLines(params),
+          lines: scenarioLines(params), portal: { kind: 'prequalification', id: pq.id },
         }, req.log);
       }
       return ok({ id: run.id });
@@ -186,7 +184,7 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
       await mailLeadToOfficer(trx, {
         applicationId: application.id, installationId: installation.id, kind: 'Pre-qualification request', contact: null,
         lines: report ? [['Calculation', report.title], ...report.rows.map(r => [r.label, r.value] as [string, string])] : [['Calculation', run.calculator]],
-        link: { label: 'The calculation', url: `${config.publicUrl}/calc/${run.id}/` },
+        link: { label: 'The calculation', url: `${config.publicUrl}/calc/${run.id}/` }, portal: { kind: 'prequalification', id: row.id },
       }, req.log);
       return ok({ id: row.id });
     });

@@ -70,7 +70,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
       const row = await trx.insertInto('questions').values({
         application_id: application.id, installation_id: installation.id, created_at: now(), question, user_json: b.user ?? '',
       }).returning('id').executeTakeFirstOrThrow();
-      await mailLeadToOfficer(trx, { applicationId: application.id, installationId: installation.id, kind: 'Question', contact: contactFromJson(b.user), lines: [], body: question }, req.log);
+      await mailLeadToOfficer(trx, { applicationId: application.id, installationId: installation.id, kind: 'Question', contact: contactFromJson(b.user), lines: [], body: question, portal: { kind: 'question', id: row.id } }, req.log);
       return ok({ id: row.id });
     });
   });
@@ -87,7 +87,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
       }).returning('id').executeTakeFirstOrThrow();
       await mailLeadToOfficer(trx, {
         applicationId: application.id, installationId: installation.id, kind: 'Call-back request', contact: contactFromJson(b.user),
-        lines: [['Call at', phone || '(no number given)'], ['Best time', time || '-']], body: comment || undefined,
+        lines: [['Call at', phone || '(no number given)'], ['Best time', time || '-']], body: comment || undefined, portal: { kind: 'callback', id: row.id },
       }, req.log);
       return ok({ id: row.id });
     });
@@ -101,7 +101,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
       const row = await trx.insertInto('feedback').values({
         application_id: application.id, installation_id: installation.id, created_at: now(), feedback, user_json: b.userAppInfo ?? '',
       }).returning('id').executeTakeFirstOrThrow();
-      await mailLeadToOfficer(trx, { applicationId: application.id, installationId: installation.id, kind: 'App feedback', contact: contactFromJson(b.userAppInfo), lines: [], body: feedback }, req.log);
+      await mailLeadToOfficer(trx, { applicationId: application.id, installationId: installation.id, kind: 'App feedback', contact: contactFromJson(b.userAppInfo), lines: [], body: feedback, portal: { kind: 'feedback', id: row.id } }, req.log);
       return ok({ id: row.id });
     });
   });
@@ -127,7 +127,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
       }).returning('id').executeTakeFirstOrThrow();
       await mailLeadToOfficer(trx, {
         applicationId: application.id, installationId: installation.id, kind: 'Request for an app of their own', contact,
-        lines: [['Installation', String(installation.id)]],
+        lines: [['Installation', String(installation.id)]], portal: { kind: 'getmyapp', id: row.id },
       }, req.log);
       return ok({ id: row.id });
     });

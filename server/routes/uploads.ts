@@ -122,7 +122,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       await mailLeadToOfficer(trx, {
         applicationId: installation.application_id, installationId: installation.id, kind: 'Scanned document', contact: null,
         lines: [['Document', name || '(no name)'], ['Pages', String(pages.length)]],
-        link: { label: 'Open the document (PDF)', url: `${config.publicUrl}/files/document/${token}/` },
+        link: { label: 'Open the document (PDF)', url: `${config.publicUrl}/files/document/${token}/` }, portal: { kind: 'document', id: row.id },
       }, req.log);
       return ok({ id: row.id, pages: pages.length });
     });

@@ -240,6 +240,9 @@ describe('leads inbox', () => {
     expect((await c.post(`/leads/question/${q.id}/status`, { status: 'contacted' })).status).toBe(200);
     expect((await c.get('/leads?status=contacted')).body.data.items.map((i: { id: number }) => i.id)).toEqual([q.id]);
     expect((await c.get('/leads?status=new')).body.data.items).toHaveLength(2);
+    const mail = await t.database.db.selectFrom('mail_outbox').select(['text', 'html']).where('text', 'like', '%Can I put 5% down?%').executeTakeFirstOrThrow();
+    expect(mail.text).toContain(`Answer it in your portal: http://test.local/portal/#/leads/question/${q.id}`);
+    expect(mail.html).toContain(`href="http://test.local/portal/#/leads/question/${q.id}"`);
     const detail = (await c.get(`/leads/question/${q.id}`)).body.data;
     expect(detail.status).toBe('contacted');
     expect(detail.fields).toContainEqual({ name: 'question', value: 'Can I put 5% down?' });
