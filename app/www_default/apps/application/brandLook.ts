@@ -22,6 +22,11 @@ export function tileGlyph(_name: string): string | null {
   return null;
 }
 
+/** Brand icon glyph of an entry of a screen ("calculators": purchase, ...; "programs": a configuration record). */
+export function screenGlyph(_screen: string, _key: string): string | null {
+  return null;
+}
+
 /** Brand icon glyph of a fixed element ("settings", "phone", "email", "txt", "profile", bottom-bar labels). */
 export function fixedGlyph(_name: string): string | null {
   return null;
