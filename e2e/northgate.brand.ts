@@ -72,6 +72,7 @@ for (const [label, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const)
       await expect(tileGlyphs.first()).toBeVisible();
       expect(Object.values(await glyphsDrawn(page, '[data-testid=dashboard] .brand-glyph'))).not.toContain(false);
       await expect(page.locator('.dashboard-footer')).toHaveCount(0);
+      expect(await glyphsDrawn(page, '[data-testid=branding-header] .contact-link .brand-glyph')).toEqual({ phone: true, email: true, txt: true, profile: true });
       const heading = page.locator('.dashboardH2').first();
       await expect.poll(() => heading.evaluate((h) => getComputedStyle(h).fontFamily)).toContain('Merriweather');
       expect(await page.evaluate(async () => (await document.fonts.load("700 16px 'Merriweather'")).length)).toBeGreaterThan(0);
@@ -102,7 +103,13 @@ for (const [label, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const)
       const colour = (text: string) => bar.locator('.bottom-bar-item', { hasText: text }).evaluate((a) => getComputedStyle(a).color);
       expect(await colour('Calc')).toBe('rgb(242, 200, 81)');
       expect(await colour('Explore')).toBe('rgb(204, 204, 204)');
+      expect(await glyphsDrawn(page, '.calc-tile .brand-glyph')).toEqual({ home: true, affordability: true, refinance: true, ask_a_question: true });
       await shot(page, 'calculators');
+
+      await page.click('.calc-tile:has-text("PURCHASE")');
+      await screenShown(page, page.locator('.program-list'));
+      expect(await glyphsDrawn(page, '.program-list .brand-glyph')).toEqual({ FHA: true, pre_qualify: true, jumbo: true, usda: true, va: true });
+      await shot(page, 'purchase');
     });
 
     test('the scanner sends a page to the officer', async ({ page }) => {

@@ -45,6 +45,9 @@ describe('Northgate look', () => {
     expect([northgate.tileGlyph('connectdash'), northgate.tileGlyph('explore'), northgate.tileGlyph('calculate'), northgate.tileGlyph('getmyapp')]).toEqual(['connect', 'explore', 'calculator', null]);
     expect(['Dashboard', 'Calc', 'Explore', 'Connect', 'Shop', 'GetApp'].map(northgate.fixedGlyph)).toEqual(['dashboard', 'calculator', 'explore', 'connect', null, null]);
     expect(['phone', 'email', 'txt', 'profile', 'settings'].map(northgate.fixedGlyph)).toEqual(['phone', 'email', 'txt', 'profile', 'settings']);
+    expect(['purchase', 'affordability', 'refinance', 'shouldrefi'].map((k) => northgate.screenGlyph('calculators', k))).toEqual(['home', 'affordability', 'refinance', 'ask_a_question']);
+    expect(['fha', 'conventional', 'jumbo', 'rural', 'va', ''].map((k) => northgate.screenGlyph('programs', k))).toEqual(['FHA', 'pre_qualify', 'jumbo', 'usda', 'va', null]);
+    expect(main.screenGlyph('programs', 'fha')).toBeNull();
     expect([northgate.RATE_TITLE, northgate.MESSAGES_ENTRY, northgate.DASHBOARD_FOOTER]).toEqual(['Rate Northgate', false, false]);
     expect([main.RATE_TITLE, main.MESSAGES_ENTRY, main.DASHBOARD_FOOTER]).toEqual(['Rate Keystead', true, true]);
     // The overlay replaces the main module whole: it must offer everything the main one does.

@@ -38,6 +38,15 @@ const FIXED: Record<string, string> = {
 };
 
 /** Entries are matched by name, also in the "nav_" form the platform server gives some of them. */
+const SCREENS: Record<string, Record<string, string>> = {
+  calculators: { purchase: 'home', affordability: 'affordability', refinance: 'refinance', shouldrefi: 'ask_a_question' },
+  programs: { fha: 'FHA', conventional: 'pre_qualify', jumbo: 'jumbo', rural: 'usda', va: 'va' },
+};
+
+export function screenGlyph(screen: string, key: string): string | null {
+  return SCREENS[screen]?.[key] ?? null;
+}
+
 export function menuGlyph(name: string): string | null {
   return MENU[name] ?? MENU[name.replace(/^nav_/, '')] ?? null;
 }
