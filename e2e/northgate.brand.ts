@@ -110,6 +110,12 @@ for (const [label, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const)
       await screenShown(page, page.locator('.program-list'));
       expect(await glyphsDrawn(page, '.program-list .brand-glyph')).toEqual({ FHA: true, pre_qualify: true, jumbo: true, usda: true, va: true });
       await shot(page, 'purchase');
+
+      await page.goto('/#/app/engage');
+      await screenShown(page, page.locator('.hub-tiles'));
+      await expect(page.locator('[data-testid=hub-tile]')).toHaveText(['Request a Call Back', 'Ask a Question', 'Pre-Qualify', 'Start Application']);
+      expect(await glyphsDrawn(page, '.hub-tiles .brand-glyph')).toEqual({ request_callback: true, ask_a_question: true, pre_qualify: true });
+      await shot(page, 'engage');
     });
 
     test('the scanner sends a page to the officer', async ({ page }) => {

@@ -27,6 +27,11 @@ export function screenGlyph(_screen: string, _key: string): string | null {
   return null;
 }
 
+/** The engage hub's tiles, in the brand's order. */
+export function engageHub<T extends { label: string }>(tiles: T[]): T[] {
+  return tiles;
+}
+
 /** Brand icon glyph of a fixed element ("settings", "phone", "email", "txt", "profile", bottom-bar labels). */
 export function fixedGlyph(_name: string): string | null {
   return null;

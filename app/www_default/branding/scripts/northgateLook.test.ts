@@ -41,6 +41,15 @@ describe('Northgate look', () => {
     expect(main.menuGlyph(name)).toBeNull();
   });
 
+  it.each([
+    [['Request a Call Back', 'Pre-Qualify', 'Start Application', 'Upload Documents', 'Ask a Question'], ['Request a Call Back', 'Ask a Question', 'Pre-Qualify', 'Start Application']],
+    [['Request a Call Back', 'Pre-Qualify', 'Upload Documents', 'Ask a Question'], ['Request a Call Back', 'Ask a Question', 'Pre-Qualify']],
+  ])('the engage hub %j shows %j: no way to the scanner', (labels, expected) => {
+    const tiles = labels.map((label) => ({ label }));
+    expect(northgate.engageHub(tiles).map((t) => t.label)).toEqual(expected);
+    expect(main.engageHub(tiles)).toEqual(tiles);
+  });
+
   it('tiles, fixed elements, rating title, no messages entry and no dashboard footer', () => {
     expect([northgate.tileGlyph('connectdash'), northgate.tileGlyph('explore'), northgate.tileGlyph('calculate'), northgate.tileGlyph('getmyapp')]).toEqual(['connect', 'explore', 'calculator', null]);
     expect(['Dashboard', 'Calc', 'Explore', 'Connect', 'Shop', 'GetApp'].map(northgate.fixedGlyph)).toEqual(['dashboard', 'calculator', 'explore', 'connect', null, null]);
@@ -48,6 +57,7 @@ describe('Northgate look', () => {
     expect(['purchase', 'affordability', 'refinance', 'shouldrefi'].map((k) => northgate.screenGlyph('calculators', k))).toEqual(['home', 'affordability', 'refinance', 'ask_a_question']);
     expect(['fha', 'conventional', 'jumbo', 'rural', 'va', ''].map((k) => northgate.screenGlyph('programs', k))).toEqual(['FHA', 'pre_qualify', 'jumbo', 'usda', 'va', null]);
     expect(main.screenGlyph('programs', 'fha')).toBeNull();
+    expect(['Request a Call Back', 'Ask a Question', 'Pre-Qualify', 'Upload Documents'].map((k) => northgate.screenGlyph('hub', k))).toEqual(['request_callback', 'ask_a_question', 'pre_qualify', null]);
     expect([northgate.RATE_TITLE, northgate.MESSAGES_ENTRY, northgate.DASHBOARD_FOOTER]).toEqual(['Rate Northgate', false, false]);
     expect([main.RATE_TITLE, main.MESSAGES_ENTRY, main.DASHBOARD_FOOTER]).toEqual(['Rate Keystead', true, true]);
     // The overlay replaces the main module whole: it must offer everything the main one does.

@@ -41,7 +41,15 @@ const FIXED: Record<string, string> = {
 const SCREENS: Record<string, Record<string, string>> = {
   calculators: { purchase: 'home', affordability: 'affordability', refinance: 'refinance', shouldrefi: 'ask_a_question' },
   programs: { fha: 'FHA', conventional: 'pre_qualify', jumbo: 'jumbo', rural: 'usda', va: 'va' },
+  hub: { 'Request a Call Back': 'request_callback', 'Ask a Question': 'ask_a_question', 'Pre-Qualify': 'pre_qualify' },
 };
+
+// Two to a row, and no way to the document scanner.
+const ENGAGE_ORDER = ['Request a Call Back', 'Ask a Question', 'Pre-Qualify', 'Start Application'];
+
+export function engageHub<T extends { label: string }>(tiles: T[]): T[] {
+  return ENGAGE_ORDER.flatMap((label) => tiles.filter((t) => t.label === label));
+}
 
 export function screenGlyph(screen: string, key: string): string | null {
   return SCREENS[screen]?.[key] ?? null;
