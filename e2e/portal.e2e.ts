@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import sharp from 'sharp';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './helpers/a11y';
+import { openCalculator } from './helpers/calculator';
 import { openApp } from './helpers/settings';
 
 const SHOTS = process.env.PORTAL_SHOTS_DIR || '/tmp/portal-shots';
@@ -111,7 +112,7 @@ test("a buyer's sign-up and question made in the app appear without reloading", 
   expect(csv).toContain(name);
 });
 
-test('a rate change reaches the app at its next start', async () => {
+test('a rate change reaches the app of a phone that starts after it', async () => {
   await officer.getByRole('link', { name: 'Settings' }).click();
   const rate = officer.getByLabel('Conventional 30-year rate in percent');
   await rate.fill('45');
@@ -121,8 +122,17 @@ test('a rate change reaches the app at its next start', async () => {
   await officer.locator('tr', { has: rate }).getByRole('button', { name: 'Save' }).click();
   await expect(officer.getByText('Conventional rates saved.')).toBeVisible();
   await checked(officer, 'settings');
-  const config = await buyer.request.get('/api/application/getV2/1/');
-  expect(await config.text()).toContain('7.125');
+  expect(await (await buyer.request.get('/api/application/getV2/1/')).text()).toContain('7.125');
+  // The app of a phone that starts now shows the new rate.
+  const fresh = await officerCtx.browser()!.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const phone = await fresh.newPage();
+    await openApp(phone, 'Rate Reader');
+    await openCalculator(phone, '/app/calculator/purchase/conventional');
+    await expect(phone.getByLabel('Interest Rate', { exact: true })).toHaveValue('7.125%');
+  } finally {
+    await fresh.close();
+  }
 });
 
 test('a blog post is written and its script removed', async () => {
