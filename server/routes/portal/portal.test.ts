@@ -249,6 +249,36 @@ describe('leads inbox', () => {
     expect(detail.fields.map((f: { name: string }) => f.name)).not.toContain('user_json');
   });
 
+  it('streams a new lead to a signed-in officer, and only their own', async () => {
+    const s = await startTestServer();
+    try {
+      await ensureDemoAccounts(s.database.db, PASSWORD);
+      const c = portalClient(s.app);
+      expect((await c.signIn(OFFICER_2, PASSWORD)).status).toBe(200);
+      const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const ctrl = new AbortController();
+      const res = await fetch(`${address}/portal/api/events`, { headers: { cookie: `portal_session=${c.cookies.get('portal_session')}` }, signal: ctrl.signal });
+      expect(res.headers.get('content-type')).toBe('text/event-stream');
+      const reader = res.body!.getReader();
+      let text = '';
+      const until = async (re: RegExp) => {
+        while (!re.test(text)) text += new TextDecoder().decode((await reader.read()).value);
+      };
+      await until(/retry: 3000/);
+      const inApp = (appId: number) => s.app.inject({ method: 'POST', url: '/api/initialize/index/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ application_id: appId, uuid: `dev-${Math.random()}` }) });
+      const other = (await inApp(3)).json().data.install_id;
+      await s.app.inject({ method: 'POST', url: '/api/initialize/index/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ application_id: 3, install_id: other, name: 'Not Yours', email: 'x@buyer.example', phone: '5551234567' }) });
+      const mine = (await inApp(2)).json().data.install_id;
+      await s.app.inject({ method: 'POST', url: '/api/initialize/index/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ application_id: 2, install_id: mine, name: 'Live Buyer', email: 'live@buyer.example', phone: '5551234567' }) });
+      await until(/event: lead\ndata: .*Live Buyer/);
+      expect(text).not.toContain('Not Yours');
+      ctrl.abort();
+      expect((await fetch(`${address}/portal/api/events`)).status).toBe(401);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('pages by key without gaps or repeats', async () => {
     const db = t.database.db;
     const inst = await install(2);
