@@ -9,6 +9,8 @@ import {
 import { applicationsOf } from '../../portal/scope';
 import { SESSION_COOKIE, portalUser, requireSignedIn, sessionCookieOptions } from './session';
 
+const RESET_REQUESTS_PER_HOUR = 5;
+
 const text = (v: unknown, max: number) => (typeof v === 'string' && v.length <= max ? v : '');
 
 async function accountView(app: FastifyInstance, account: { id: number; application_id: number; email: string; name: string }) {
@@ -62,7 +64,17 @@ export async function portalAuthRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/me', { preHandler: requireSignedIn }, async req => ok(await accountView(app, portalUser(req).account)));
 
-  app.post<{ Body: { email?: unknown } }>('/reset-request', async req => {
+  // Reset mails go to a real mailbox: a few an hour from one address.
+  const resetLimit = {
+    config: {
+      rateLimit: {
+        max: RESET_REQUESTS_PER_HOUR, timeWindow: 60 * 60_000,
+        errorResponseBuilder: () => new ApiError(429, 'Too many reset requests from your network. Wait an hour and try again.'),
+      },
+    },
+  };
+
+  app.post<{ Body: { email?: unknown } }>('/reset-request', resetLimit, async req => {
     const email = text(req.body?.email, 254).trim();
     if (!email) throw new ApiError(400, 'Enter the e-mail address of your account.');
     const account = await findAccountByEmail(db, email);

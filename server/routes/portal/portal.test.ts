@@ -145,6 +145,15 @@ describe('sign-in', () => {
     await t.database.db.updateTable('portal_accounts').set({ password_hash: (await t.database.db.selectFrom('portal_accounts').select('password_hash').where('email', '=', OFFICER_2).executeTakeFirstOrThrow()).password_hash }).where('email', '=', OFFICER_3).execute();
   });
 
+  it('limits reset requests per address with a sentence', async () => {
+    const c = client();
+    for (let i = 0; i < 5; i++) expect((await c.post('/reset-request', { email: `nobody${i}@example.com` })).status).toBe(200);
+    const r = await c.post('/reset-request', { email: OFFICER_2 });
+    expect(r.status).toBe(429);
+    expect(r.body.message).toBe('Too many reset requests from your network. Wait an hour and try again.');
+    expect((await client().post('/reset-request', { email: 'nobody@example.com' })).status).toBe(200);
+  });
+
   it('marks the cookie Secure behind https', async () => {
     const s = await startTestServer({ publicUrl: 'https://portal.example' });
     try {
