@@ -116,6 +116,22 @@ for (const [label, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const)
       await expect(page.locator('[data-testid=hub-tile]')).toHaveText(['Request a Call Back', 'Ask a Question', 'Pre-Qualify', 'Start Application']);
       expect(await glyphsDrawn(page, '.hub-tiles .brand-glyph')).toEqual({ request_callback: true, ask_a_question: true, pre_qualify: true });
       await shot(page, 'engage');
+
+      await page.goto('/#/app/mortgageguide');
+      await screenShown(page, page.locator('[data-testid=guide-tiles]'));
+      const guide = await glyphsDrawn(page, '[data-testid=guide-tiles] .brand-glyph');
+      expect(Object.keys(guide).length).toBeGreaterThan(0);
+      expect(Object.values(guide)).not.toContain(false);
+      await page.goto('/#/app/loan_programs');
+      await screenShown(page, page.locator('[data-testid=program-list]'));
+      for (const row of await page.locator('[data-testid=program-row]').all()) {
+        const title = (await row.locator('.reading-row-title').textContent()) ?? '';
+        const words: [string, string][] = [['FHA', 'FHA'], ['USDA', 'usda'], ['Conventional', 'pre_qualify'], ['VA', 'va'], ['Jumbo', 'jumbo']];
+        const wanted = words.filter(([w]) => title.includes(w)).map(([, g]) => g);
+        if (wanted.length) await expect(row.locator('.brand-glyph')).toHaveCount(wanted.length);
+      }
+      expect(Object.values(await glyphsDrawn(page, '[data-testid=program-list] .brand-glyph'))).not.toContain(false);
+      await shot(page, 'loan-programs');
     });
 
     test('the scanner sends a page to the officer', async ({ page }) => {

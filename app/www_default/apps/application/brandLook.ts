@@ -27,6 +27,11 @@ export function screenGlyph(_screen: string, _key: string): string | null {
   return null;
 }
 
+/** Brand glyphs of a loan program by its title; null keeps the program's own or loan-type icons. */
+export function loanProgramGlyphs(_title: string): string[] | null {
+  return null;
+}
+
 /** The engage hub's tiles, in the brand's order. */
 export function engageHub<T extends { label: string }>(tiles: T[]): T[] {
   return tiles;

@@ -50,6 +50,17 @@ describe('Northgate look', () => {
     expect(main.engageHub(tiles)).toEqual(tiles);
   });
 
+  it.each([
+    ['FHA Streamline and Jumbo options', ['FHA', 'jumbo']],
+    ['Conventional 30-year', ['pre_qualify']],
+    ['USDA Rural', ['usda']],
+    ['VA loans', ['va']],
+    ['Reverse mortgage', null],
+  ])('loan program %j shows %j', (title, glyphs) => {
+    expect(northgate.loanProgramGlyphs(title)).toEqual(glyphs);
+    expect(main.loanProgramGlyphs(title)).toBeNull();
+  });
+
   it('tiles, fixed elements, rating title, no messages entry and no dashboard footer', () => {
     expect([northgate.tileGlyph('connectdash'), northgate.tileGlyph('explore'), northgate.tileGlyph('calculate'), northgate.tileGlyph('getmyapp')]).toEqual(['connect', 'explore', 'calculator', null]);
     expect(['Dashboard', 'Calc', 'Explore', 'Connect', 'Shop', 'GetApp'].map(northgate.fixedGlyph)).toEqual(['dashboard', 'calculator', 'explore', 'connect', null, null]);
@@ -57,6 +68,7 @@ describe('Northgate look', () => {
     expect(['purchase', 'affordability', 'refinance', 'shouldrefi'].map((k) => northgate.screenGlyph('calculators', k))).toEqual(['home', 'affordability', 'refinance', 'ask_a_question']);
     expect(['fha', 'conventional', 'jumbo', 'rural', 'va', ''].map((k) => northgate.screenGlyph('programs', k))).toEqual(['FHA', 'pre_qualify', 'jumbo', 'usda', 'va', null]);
     expect(main.screenGlyph('programs', 'fha')).toBeNull();
+    expect(['guide', 'programs', 'checklist', 'glossary', 'news', 'blog'].map((k) => northgate.screenGlyph('guide', k))).toEqual(['home', 'loan_programs', 'checklist', 'glossary', 'mortgage_news', null]);
     expect(['Request a Call Back', 'Ask a Question', 'Pre-Qualify', 'Upload Documents'].map((k) => northgate.screenGlyph('hub', k))).toEqual(['request_callback', 'ask_a_question', 'pre_qualify', null]);
     expect([northgate.RATE_TITLE, northgate.MESSAGES_ENTRY, northgate.DASHBOARD_FOOTER]).toEqual(['Rate Northgate', false, false]);
     expect([main.RATE_TITLE, main.MESSAGES_ENTRY, main.DASHBOARD_FOOTER]).toEqual(['Rate Keystead', true, true]);

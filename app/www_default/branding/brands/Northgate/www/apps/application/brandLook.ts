@@ -41,8 +41,23 @@ const FIXED: Record<string, string> = {
 const SCREENS: Record<string, Record<string, string>> = {
   calculators: { purchase: 'home', affordability: 'affordability', refinance: 'refinance', shouldrefi: 'ask_a_question' },
   programs: { fha: 'FHA', conventional: 'pre_qualify', jumbo: 'jumbo', rural: 'usda', va: 'va' },
+  guide: { guide: 'home', programs: 'loan_programs', checklist: 'checklist', glossary: 'glossary', news: 'mortgage_news' },
   hub: { 'Request a Call Back': 'request_callback', 'Ask a Question': 'ask_a_question', 'Pre-Qualify': 'pre_qualify' },
 };
+
+// A word of the title brings its glyph, whether or not the program has an icon of its own.
+const PROGRAM_WORDS: [string, string][] = [
+  ['FHA', 'FHA'],
+  ['USDA', 'usda'],
+  ['Conventional', 'pre_qualify'],
+  ['VA', 'va'],
+  ['Jumbo', 'jumbo'],
+];
+
+export function loanProgramGlyphs(title: string): string[] | null {
+  const glyphs = PROGRAM_WORDS.filter(([word]) => title.includes(word)).map(([, glyph]) => glyph);
+  return glyphs.length ? glyphs : null;
+}
 
 // Two to a row, and no way to the document scanner.
 const ENGAGE_ORDER = ['Request a Call Back', 'Ask a Question', 'Pre-Qualify', 'Start Application'];
