@@ -31,7 +31,8 @@ function filterOf(req: FastifyRequest<{ Querystring: ListQuery }>, limit: number
 
 async function leadRow(app: FastifyInstance, apps: number[], kind: string, rawId: string) {
   if (!isLeadKind(kind)) throw notFoundHere();
-  const id = pathId(rawId);
+  // Lead tables count with 32-bit ids (PostgreSQL refuses a larger number for them).
+  const id = pathId(rawId, 2_147_483_647);
   const { db } = app.ctx.database;
   const row = await sql<Record<string, unknown>>`select * from ${sql.table(LEAD_KINDS[kind].table)} where id = ${id} and application_id in (${sql.join(apps)})`
     .execute(db);

@@ -207,7 +207,10 @@ describe('access', () => {
     for (const [url, body] of posts) expect((await c.post(url, body)).status, url).toBe(404);
     const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#123456' } }).png().toBuffer();
     expect((await c.upload('/settings/profile/photo', { application_id: '3' }, { name: 'me.png', type: 'image/png', bytes: png })).status).toBe(404);
-    for (const url of ['/leads/nothing/1', '/leads/question/abc', '/runs/0', '/documents/99999999999999999999']) expect((await c.get(url)).status, url).toBe(404);
+    for (const url of ['/leads/nothing/1', '/leads/question/abc', '/leads/question/9999999999', '/runs/0', '/runs/9007199254740991', '/documents/99999999999999999999', '/installations/2147483648']) {
+      expect((await c.get(url)).status, url).toBe(404);
+    }
+    expect((await c.post('/leads/question/9999999999/status', { status: 'closed' })).status).toBe(404);
     expect((await c.get('/leads')).body.data.items.every((i: { application_id: number }) => i.application_id === 2)).toBe(true);
     const detail = (await own.get(`/leads/question/${question3}`)).body.data;
     expect(detail.runs).toEqual([expect.objectContaining({ id: run3, page_url: `/calc/${run3}/`, amortization_url: `/amort/${run3}/` })]);
