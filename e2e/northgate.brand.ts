@@ -132,6 +132,14 @@ for (const [label, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const)
       }
       expect(Object.values(await glyphsDrawn(page, '[data-testid=program-list] .brand-glyph'))).not.toContain(false);
       await shot(page, 'loan-programs');
+
+      await page.goto('/#/app/about');
+      await screenShown(page, page.locator('[data-testid=about-rate]'));
+      expect(await glyphsDrawn(page, '.info-rows .brand-glyph')).toEqual({ rate_us: true, connect: true, share: true });
+      await page.click('[data-testid=about-rate]');
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Rate Northgate');
+      await screenShown(page, page.locator('ion-alert'), { bothSizes: false });
+      await shot(page, 'rate');
     });
 
     test('the scanner sends a page to the officer', async ({ page }) => {

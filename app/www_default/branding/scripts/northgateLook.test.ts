@@ -68,6 +68,7 @@ describe('Northgate look', () => {
     expect(['purchase', 'affordability', 'refinance', 'shouldrefi'].map((k) => northgate.screenGlyph('calculators', k))).toEqual(['home', 'affordability', 'refinance', 'ask_a_question']);
     expect(['fha', 'conventional', 'jumbo', 'rural', 'va', ''].map((k) => northgate.screenGlyph('programs', k))).toEqual(['FHA', 'pre_qualify', 'jumbo', 'usda', 'va', null]);
     expect(main.screenGlyph('programs', 'fha')).toBeNull();
+    expect(['about-rate', 'about-like', 'about-share', 'about-feedback', 'licensing-disclaimer', 'licensing-privacy'].map((k) => northgate.screenGlyph('info', k))).toEqual(['rate_us', 'connect', 'share', null, 'licensing_disclosure', 'privacy_policy']);
     expect(['guide', 'programs', 'checklist', 'glossary', 'news', 'blog'].map((k) => northgate.screenGlyph('guide', k))).toEqual(['home', 'loan_programs', 'checklist', 'glossary', 'mortgage_news', null]);
     expect(['Request a Call Back', 'Ask a Question', 'Pre-Qualify', 'Upload Documents'].map((k) => northgate.screenGlyph('hub', k))).toEqual(['request_callback', 'ask_a_question', 'pre_qualify', null]);
     expect([northgate.RATE_TITLE, northgate.MESSAGES_ENTRY, northgate.DASHBOARD_FOOTER]).toEqual(['Rate Northgate', false, false]);

@@ -42,6 +42,13 @@ const SCREENS: Record<string, Record<string, string>> = {
   calculators: { purchase: 'home', affordability: 'affordability', refinance: 'refinance', shouldrefi: 'ask_a_question' },
   programs: { fha: 'FHA', conventional: 'pre_qualify', jumbo: 'jumbo', rural: 'usda', va: 'va' },
   guide: { guide: 'home', programs: 'loan_programs', checklist: 'checklist', glossary: 'glossary', news: 'mortgage_news' },
+  info: {
+    'about-rate': 'rate_us',
+    'about-like': 'connect',
+    'about-share': 'share',
+    'licensing-disclaimer': 'licensing_disclosure',
+    'licensing-privacy': 'privacy_policy',
+  },
   hub: { 'Request a Call Back': 'request_callback', 'Ask a Question': 'ask_a_question', 'Pre-Qualify': 'pre_qualify' },
 };
 
