@@ -336,4 +336,19 @@ test.describe('installable web app', () => {
     await expect(page.getByText(OFFLINE)).toHaveCount(0);
     await context.setOffline(false);
   });
+
+  test('with the app installed, the pages the server makes itself still open as themselves', async ({ page }) => {
+    await page.goto('/');
+    await waitForLoaded(page);
+    await waitForServiceWorker(page);
+    for (const [path, text] of [
+      ['/portal/', 'Sign in to your portal'],
+      ['/mortgage-rates/?application_id=2', "Today's mortgage rates"],
+      ['/news/?application_id=2', 'Mortgage News'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page.locator('h1').first()).toContainText(text);
+      expect(await page.locator('#app').count()).toBe(0);
+    }
+  });
 });

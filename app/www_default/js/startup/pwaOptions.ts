@@ -29,8 +29,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
     navigateFallback: 'index.html',
-    // Addresses the platform server answers itself never fall back to the app shell.
-    navigateFallbackDenylist: [/^\/api\//, /^\/admin/, /^\/public\//, /^\/calc\//, /^\/amort\//, /^\/get-my-app/, /^\/pro\//, /^\/uploads?\//, /^\/polls\//, /^\/news\//],
+    // Only the app's own start address falls back to the app shell: every other page of the platform server
+    // (the portal, shared calculations, reports, and the rate, quote, poll and news pages the app frames) is its own.
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
     runtimeCaching: [
       {
         // Pictures of content already shown (guide steps, posts, photos, logos), so the guide looks the same offline.
