@@ -105,6 +105,47 @@ describe('ConfigsService', () => {
     expect(s.configs.configurationPath()).toBe('application/getV2/1/?county_id=2025');
   });
 
+  it('starts without a connection right after the first online start, and again after that', async () => {
+    const s = await make();
+    serve(1);
+    await s.configs.initialize(false);
+    await s.configs.loadConfigs();
+    await s.db.db.commitNow();
+    s.db.close();
+    await server.close();
+
+    for (const start of ['first offline start', 'second offline start']) {
+      const t = await make(ROOT, s.name);
+      await t.configs.initialize(false);
+      await t.configs.loadConfigs();
+      expect(t.ui.popups(), start).toEqual([]);
+      expect(t.configs.getConfiguration(), start).toMatchObject({ id: 1, users: [{ first_name: 'Dana' }] });
+      expect('county_loan_limits' in t.configs.getConfiguration(), start).toBe(false);
+      expect(t.db.getCountiesByState('TX'), start).toHaveLength(1);
+      await t.db.db.commitNow();
+      t.db.close();
+    }
+  });
+
+  it('offline, an address never cached falls back to the first start\'s answer of that application', async () => {
+    const s = await make();
+    serve(1);
+    await s.configs.initialize(false);
+    await s.configs.loadConfigs();
+    // As an installation made before the next address was cached keeps it.
+    await s.db.setOfflineCache(s.requests.fullUrl(s.configs.configurationPath()), false);
+    await s.db.db.commitNow();
+    s.db.close();
+    await server.close();
+
+    const t = await make(ROOT, s.name);
+    await t.configs.initialize(false);
+    await t.configs.loadConfigs();
+    expect(t.ui.popups()).toEqual([]);
+    expect(t.configs.getConfiguration()).toMatchObject({ id: 1, share_text: 'Try this app' });
+    expect(t.db.getSetting('loan_limits_id')).toBe(2025);
+  });
+
   it('sends base_id in brand builds and switches to the answer\'s application', async () => {
     const s = await make({ ENTERPRISE_APP_ID: 10, SENDER_ID: '1', BRANDING_CSS: '' });
     serve(11, { install: { code: 0, data: { install_id: 5, enterprise_initialize: 1 } } });
