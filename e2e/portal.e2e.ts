@@ -177,7 +177,8 @@ test("a message to everyone shows on the app's messages screen", async () => {
   await officer.getByLabel('Message').fill('Rates eased today: call me to lock yours.');
   await officer.getByRole('button', { name: 'Send message' }).click();
   await expect(officer.getByRole('status').filter({ hasText: 'Sent.' })).toBeVisible();
-  await expect(officer.locator('.messages li').first()).toContainText('Rates eased today');
+  // The app's tests store messages of their own (some dated ahead), so look for this one by its text.
+  await expect(officer.locator('.messages li', { hasText: 'Rates eased today' })).toHaveCount(1);
   await checked(officer, 'messages');
   await buyer.evaluate(() => (location.hash = '#/app/settings/notifications'));
   await expect(buyer.getByText('Rates eased today: call me to lock yours.')).toBeVisible({ timeout: 15_000 });
