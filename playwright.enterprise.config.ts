@@ -5,8 +5,11 @@ import base from './playwright.config';
 const port = Number(process.env.E2E_ENT_PORT || 8792);
 const appDir = process.env.E2E_ENT_APP_DIR || 'dist/www-enterprise';
 
+// The app and portal projects of the main run are not this run's.
+const { projects: _projects, ...shared } = base;
+
 export default defineConfig({
-  ...base,
+  ...shared,
   testMatch: /.*\.ent\.ts/,
   outputDir: process.env.E2E_OUTPUT_DIR || 'test-results/enterprise',
   use: { ...base.use, baseURL: `http://localhost:${port}` },

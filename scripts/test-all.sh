@@ -34,7 +34,8 @@ npx playwright test
 
 echo "== end-to-end of enterprise builds (Chromium)"
 for ent in 10 20; do
-  VITE_ENTERPRISE_APP_ID=$ent npx vite build --outDir dist/www-enterprise --emptyOutDir --logLevel warn
+  # Vite takes a relative outDir from its root (the app folder), so name the folder in full.
+  VITE_ENTERPRISE_APP_ID=$ent npx vite build --outDir "$PWD/dist/www-enterprise" --emptyOutDir --logLevel warn
   E2E_ENTERPRISE_ID=$ent npx playwright test -c playwright.enterprise.config.ts
 done
 
