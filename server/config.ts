@@ -39,6 +39,10 @@ export interface ServerConfig {
   vapidSubject: string | null;
   /** FCM service account JSON file for pushes to phone installations (optional). */
   fcmCredentialFile: string | null;
+  /** PEM file of certificate authorities that push connections trust beside the built-in ones (optional). */
+  pushCaFile: string | null;
+  /** Web Push endpoints on loopback and private addresses are reached only with this on. */
+  pushAllowPrivateEndpoints: boolean;
   /** Built officer's portal served at "/portal/" when present. */
   portalDir: string;
   /** Password of the demo officers' portal accounts; generated and logged once when unset. */
@@ -87,6 +91,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || null,
     vapidSubject: env.VAPID_SUBJECT || null,
     fcmCredentialFile: env.FCM_CREDENTIAL_FILE || null,
+    pushCaFile: env.PUSH_CA_FILE || null,
+    pushAllowPrivateEndpoints: env.PUSH_ALLOW_PRIVATE_ENDPOINTS === '1',
     portalDir: env.PORTAL_DIR ? path.resolve(env.PORTAL_DIR) : path.join(ROOT_DIR, 'dist', 'portal'),
     portalDemoPassword: env.PORTAL_DEMO_PASSWORD || null,
     portalIdleMinutes: intEnv(env, 'PORTAL_IDLE_MINUTES', 30),

@@ -1,11 +1,11 @@
 // Delivery of a stored message to the installations' push channels: Web Push for browser
 // installations (their subscription JSON), FCM for phones when a credential is configured.
 // Every attempt is recorded with its outcome; a subscription the push service calls gone is dropped.
-import type { Agent } from 'node:https';
 import * as webpush from 'web-push';
 import type { Db } from '../db';
 import type { PushOutcome } from '../db/schemaPortal';
 import { fcmSender } from './fcm';
+import { endpointRefusal, pushAgent } from './pushEndpoint';
 
 export interface PushPayload { message: string; title: string }
 
@@ -22,8 +22,12 @@ export interface PushSettings {
   vapidPrivateKey: string | null;
   vapidSubject: string | null;
   fcmCredentialFile: string | null;
-  /** The connection agent to push services (tests trust their local endpoint's certificate with it). */
-  agent?: Agent;
+  /** A PEM file of certificate authorities trusted beside the built-in ones (a local push service's). */
+  pushCaFile?: string | null;
+  /** Lets pushes reach loopback and private addresses; off, such endpoints are refused. */
+  pushAllowPrivateEndpoints?: boolean;
+  /** The same authorities given directly (tests). */
+  ca?: string | Buffer;
   /** FCM's base address (tests). */
   fcmBaseUrl?: string;
 }
@@ -33,12 +37,18 @@ const MAX_DETAIL = 300;
 export function pushSender(s: PushSettings): PushSender {
   const vapid = s.vapidPublicKey && s.vapidPrivateKey && s.vapidSubject
     ? { publicKey: s.vapidPublicKey, privateKey: s.vapidPrivateKey, subject: s.vapidSubject } : null;
-  const fcm = s.fcmCredentialFile ? fcmSender({ credentialFile: s.fcmCredentialFile, baseUrl: s.fcmBaseUrl, agent: s.agent }) : null;
+  const allowPrivate = s.pushAllowPrivateEndpoints === true;
+  const agent = pushAgent({ ca: s.ca, caFile: s.pushCaFile, allowPrivate });
+  // FCM's address is the operator's own setting, so only the trusted authorities apply to it.
+  const fcmAgent = s.ca || s.pushCaFile ? pushAgent({ ca: s.ca, caFile: s.pushCaFile, allowPrivate: true }) : undefined;
+  const fcm = s.fcmCredentialFile ? fcmSender({ credentialFile: s.fcmCredentialFile, baseUrl: s.fcmBaseUrl, agent: fcmAgent }) : null;
   return {
     async webPush(subscription, payload) {
       if (!vapid) return { outcome: 'not_configured', detail: 'VAPID keys are not set' };
+      const refused = endpointRefusal(subscription.endpoint, allowPrivate);
+      if (refused) return { outcome: 'failed', detail: refused };
       try {
-        const r = await webpush.sendNotification(subscription, JSON.stringify(payload), { vapidDetails: vapid, TTL: 24 * 3600, timeout: 10_000, ...(s.agent ? { agent: s.agent } : {}) });
+        const r = await webpush.sendNotification(subscription, JSON.stringify(payload), { vapidDetails: vapid, TTL: 24 * 3600, timeout: 10_000, agent });
         return { outcome: 'sent', detail: String(r.statusCode) };
       } catch (err) {
         const status = (err as { statusCode?: number }).statusCode;
@@ -58,7 +68,8 @@ function subscriptionOf(pushId: string): webpush.PushSubscription | null {
   if (!pushId.trim().startsWith('{')) return null;
   try {
     const s = JSON.parse(pushId) as webpush.PushSubscription;
-    return typeof s?.endpoint === 'string' && /^https?:\/\//.test(s.endpoint) && s.keys?.p256dh && s.keys?.auth ? s : null;
+    // Whether its endpoint may be reached is the sender's decision; a subscription is never an FCM token.
+    return typeof s?.endpoint === 'string' && s.keys?.p256dh && s.keys?.auth ? s : null;
   } catch {
     return null;
   }

@@ -435,7 +435,8 @@ describe('content', () => {
 describe('messages to buyers', () => {
   let server: https.Server;
   let origin = '';
-  let agent: https.Agent;
+  let ca: Buffer;
+  let vapid: { publicKey: string; privateKey: string };
   let credentialFile = '';
   const received: string[] = [];
   beforeAll(async () => {
@@ -469,9 +470,9 @@ describe('messages to buyers', () => {
     });
     await new Promise<void>(r => server.listen(0, '127.0.0.1', () => r()));
     origin = `https://127.0.0.1:${(server.address() as { port: number }).port}`;
-    const keys = webpush.generateVAPIDKeys();
-    agent = new https.Agent({ ca: cert });
-    usePushSender(pushSender({ vapidPublicKey: keys.publicKey, vapidPrivateKey: keys.privateKey, vapidSubject: 'mailto:ops@example.com', fcmCredentialFile: null, agent }));
+    vapid = webpush.generateVAPIDKeys();
+    ca = cert;
+    usePushSender(pushSender({ vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey, vapidSubject: 'mailto:ops@example.com', fcmCredentialFile: null, ca, pushAllowPrivateEndpoints: true }));
     credentialFile = path.join(dir, 'fcm.json');
     fs.writeFileSync(credentialFile, JSON.stringify({
       project_id: 'demo-project', client_email: 'push@demo-project.example', token_uri: `${origin}/token`,
@@ -515,7 +516,7 @@ describe('messages to buyers', () => {
   });
 
   it('pushes to phones through FCM when a credential is configured; a token FCM no longer knows is dropped', async () => {
-    usePushSender(pushSender({ vapidPublicKey: null, vapidPrivateKey: null, vapidSubject: null, fcmCredentialFile: credentialFile, fcmBaseUrl: origin, agent }));
+    usePushSender(pushSender({ vapidPublicKey: null, vapidPrivateKey: null, vapidSubject: null, fcmCredentialFile: credentialFile, fcmBaseUrl: origin, ca }));
     const phone = await install(3);
     const dead = await install(3);
     await appPost(`install/set/${phone}/`, { reg_id: 'fcm-live' });
@@ -528,5 +529,26 @@ describe('messages to buyers', () => {
     expect((await db.selectFrom('installations').select(['id', 'push_id']).where('id', 'in', [phone, dead]).orderBy('id').execute()).map(i => i.push_id)).toEqual(['fcm-live', null]);
     const listed = (await c.get('/messages')).body.data.messages[0];
     expect(listed).toMatchObject({ message: 'Open house on Saturday', pushes: { sent: 1, gone: 1 } });
+  });
+
+  it('sends no push to an endpoint that is not https or is on this machine, unless private addresses are allowed; the attempt is recorded and the subscription kept', async () => {
+    usePushSender(pushSender({ vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey, vapidSubject: 'mailto:ops@example.com', fcmCredentialFile: null, ca }));
+    const port = new URL(origin).port;
+    const c = await signedIn(OFFICER_2);
+    const db = t.database.db;
+    for (const [endpoint, detail] of [
+      [`http://127.0.0.1:${port}/plain`, 'the push endpoint is not https'],
+      [`${origin}/loopback`, 'the push endpoint is a private address'],
+      [`https://localhost:${port}/by-name`, 'the push endpoint is a private address'],
+    ]) {
+      const inst = await install(2);
+      const regId = JSON.stringify({ endpoint, keys: { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM', auth: 'tBHItJI5svbpez7KI4CCXg' } });
+      await appPost(`install/set/${inst}/`, { reg_id: regId });
+      const r = await c.post('/messages', { installation_id: inst, message: 'Refused endpoint' });
+      expect(r.body.data.pushes, endpoint).toMatchObject({ targets: 1, failed: 1 });
+      expect(await db.selectFrom('push_attempts').select(['channel', 'outcome', 'detail']).where('message_id', '=', r.body.data.id).execute()).toEqual([{ channel: 'webpush', outcome: 'failed', detail }]);
+      expect((await db.selectFrom('installations').select('push_id').where('id', '=', inst).executeTakeFirstOrThrow()).push_id).toBe(regId);
+    }
+    expect(received.filter(u => ['/plain', '/loopback', '/by-name'].includes(u))).toEqual([]);
   });
 });
