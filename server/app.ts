@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import { ROOT_DIR } from './config';
 import type { AppContext } from './context';
 import { ApiError } from './http';
-import { setPortalAddress } from './mail/leadMail';
+import { setPortalAddress } from './mail/portalLink';
 import { mailSenderPlugin, setOperatorEmail } from './mail/outbox';
 import { registerCalcPages } from './pages/calcPages';
 import { getMyAppPage } from './pages/getMyApp';
@@ -27,6 +27,7 @@ import { leadRoutes } from './routes/leads';
 import { registerPortal } from './routes/portal';
 import { uploadRoutes } from './routes/uploads';
 import { registerSecurityHeaders } from './security';
+import { appFileCacheControl } from './staticCaching';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,7 +64,11 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
   });
   if (fs.existsSync(ctx.config.appDir)) {
     // The built app; its files are fingerprinted except index.html and the service worker.
-    await app.register(fastifyStatic, { root: ctx.config.appDir, prefix: '/', index: ['index.html'], wildcard: true });
+    const appDir = ctx.config.appDir;
+    await app.register(fastifyStatic, {
+      root: appDir, prefix: '/', index: ['index.html'], wildcard: true, cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', appFileCacheControl(path.relative(appDir, file))),
+    });
   }
 
   // Photos, logos, banners and guide pictures the payloads point to.

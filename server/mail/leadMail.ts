@@ -3,7 +3,7 @@
 import type { Db } from '../db';
 import { appNameFor, escapeHtml, isMailAddress, lineValue, mailOfficer, oneLine, type MailLog } from './outbox';
 import { deviceUuid } from '../routes/installSecret';
-import type { LeadKind } from '../portal/inbox';
+import { portalLeadLink, type LeadRef } from './portalLink';
 
 export interface Contact { name: string; email: string; phone: string; role: string }
 
@@ -66,14 +66,7 @@ export interface LeadMail {
   body?: string;
   link?: { label: string; url: string };
   /** The lead in the officer's portal. */
-  portal?: { kind: LeadKind; id: number };
-}
-
-let portalBase: string | null = null;
-
-/** The server's public address, for the portal links in lead mails. */
-export function setPortalAddress(publicUrl: string | null): void {
-  portalBase = publicUrl ? publicUrl.replace(/\/+$/, '') : null;
+  portal?: LeadRef;
 }
 
 export async function mailLeadToOfficer(db: Db, lead: LeadMail, log?: MailLog): Promise<boolean> {
@@ -85,18 +78,18 @@ export async function mailLeadToOfficer(db: Db, lead: LeadMail, log?: MailLog): 
     ? [['Name', contact.name || '-'], ['E-mail', contact.email || '-'], ['Phone', contact.phone || '-'], ...(contact.role ? [['Role', contact.role] as [string, string]] : [])]
     : [['Contact', 'not signed up']];
   const all = [...people, ...lead.lines];
-  const portal = lead.portal && portalBase ? `${portalBase}/portal/#/leads/${lead.portal.kind}/${lead.portal.id}` : null;
+  const portal = portalLeadLink(lead.portal);
   const text = [
     lineValue(`${lead.kind} from ${who} in your ${appName} app.`), '',
     ...all.map(([k, v]) => `${lineValue(k)}: ${lineValue(v)}`),
     ...(lead.body !== undefined ? ['', lead.body] : []),
     ...(lead.link ? ['', `${lineValue(lead.link.label)}: ${lineValue(lead.link.url)}`] : []),
-    ...(portal ? ['', `Answer it in your portal: ${portal}`] : []),
+    ...portal.text,
   ].join('\n');
   const html = `<p>${escapeHtml(lead.kind)} from ${escapeHtml(who)} in your ${escapeHtml(appName)} app.</p>`
     + `<table>${all.map(([k, v]) => `<tr><th align="left">${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('')}</table>`
     + (lead.body !== undefined ? `<p style="white-space:pre-wrap">${escapeHtml(lead.body)}</p>` : '')
     + (lead.link ? `<p><a href="${escapeHtml(lead.link.url)}">${escapeHtml(lead.link.label)}</a></p>` : '')
-    + (portal ? `<p><a href="${escapeHtml(portal)}">Answer it in your portal</a></p>` : '');
+    + portal.html;
   return mailOfficer(db, lead.applicationId, { subject: named ? `${lead.kind}: ${named}` : `${lead.kind} from your ${appName} app`, text, html }, log);
 }

@@ -124,7 +124,7 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
           installation_id: installation.id, application_id: application.id, device_uuid: installation.uuid,
           name, email, phone, role, created_at: now(),
         }).returning('id').executeTakeFirstOrThrow();
-        await notifyOfficerOfSignup(trx, application.id, { name, email, phone, role }, req.log);
+        await notifyOfficerOfSignup(trx, application.id, { name, email, phone, role }, signup.id, req.log);
         return ok({ signup_id: signup.id });
       });
     }
