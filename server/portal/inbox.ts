@@ -5,6 +5,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db';
 import type { LeadStatus } from '../db/schemaPortal';
 import { contactFromJson, type Contact } from '../mail/leadMail';
+import { searchCondition, type SearchCondition } from './leadSearch';
 
 export const LEAD_KINDS = {
   signup: { table: 'signups', label: 'Sign-up', contact: ['name', 'email', 'phone'] },
@@ -45,6 +46,8 @@ export interface InboxFilter {
   status?: LeadStatus;
   /** Part of a name, e-mail address or phone number. */
   q?: string;
+  /** Search by the substring scan alone, without the full-text tables. */
+  scan?: boolean;
   before?: Cursor | null;
   limit: number;
 }
@@ -60,18 +63,7 @@ export interface InboxItem {
   contact: Contact | null;
 }
 
-const likePattern = (q: string) => `%${q.toLowerCase().replace(/[\\%_]/g, c => `\\${c}`)}%`;
-
-function searchCondition(kind: LeadKind, pattern: string): RawBuilder<unknown> {
-  const def = LEAD_KINDS[kind];
-  const like = (col: string) => sql`lower(${sql.ref(`t.${col}`)}) like ${pattern} escape '\\'`;
-  if ('contact' in def) return sql.join(def.contact.map(like), sql` or `);
-  const bySignup = sql`t.installation_id in (select s.installation_id from signups s where lower(s.name) like ${pattern} escape '\\' or lower(s.email) like ${pattern} escape '\\' or lower(s.phone) like ${pattern} escape '\\')`;
-  if ('json' in def) return sql`${like('user_json')} or ${bySignup}`;
-  return bySignup;
-}
-
-function kindQuery(kind: LeadKind, f: InboxFilter): RawBuilder<unknown> {
+function kindQuery(kind: LeadKind, f: InboxFilter, search: SearchCondition | null): RawBuilder<unknown> {
   const def = LEAD_KINDS[kind];
   const c = (i: number) => ('contact' in def ? sql.ref(`t.${def.contact[i]}`) : sql`''`);
   const where: RawBuilder<unknown>[] = [sql`t.application_id in (${sql.join(f.apps)})`];
@@ -83,7 +75,7 @@ function kindQuery(kind: LeadKind, f: InboxFilter): RawBuilder<unknown> {
     else where.push(sql`t.created_at < ${b.t}`);
   }
   if (f.status) where.push(f.status === 'new' ? sql`(ls.status is null or ls.status = 'new')` : sql`ls.status = ${f.status}`);
-  if (f.q) where.push(sql`(${searchCondition(kind, likePattern(f.q))})`);
+  if (search) where.push(sql`(${search(def)})`);
   return sql`select * from (select ${sql.lit(kind)} as kind, t.id as id, t.application_id as application_id, t.installation_id as installation_id,
     t.created_at as created_at, coalesce(ls.status, 'new') as status, ${c(0)} as c_name, ${c(1)} as c_email, ${c(2)} as c_phone,
     ${'json' in def ? sql.ref('t.user_json') : sql`''`} as c_json
@@ -98,7 +90,8 @@ interface Row { kind: LeadKind; id: number; application_id: number; installation
 export async function inboxPage(db: Db, f: InboxFilter): Promise<{ items: InboxItem[]; next: string | null }> {
   const kinds = f.kinds?.length ? f.kinds : KIND_NAMES;
   if (!f.apps.length) return { items: [], next: null };
-  const parts = kinds.map(k => kindQuery(k, { ...f, limit: f.limit + 1 }));
+  const search = f.q ? await searchCondition(db, f.q, kinds.map(k => LEAD_KINDS[k]), { scan: f.scan }) : null;
+  const parts = kinds.map(k => kindQuery(k, { ...f, limit: f.limit + 1 }, search));
   const q = sql<Row>`select * from (${sql.join(parts, sql` union all `)}) as u order by created_at desc, kind desc, id desc limit ${f.limit + 1}`;
   const rows = (await q.execute(db)).rows.map(r => ({ ...r, id: Number(r.id), application_id: Number(r.application_id), installation_id: Number(r.installation_id) }));
   const more = rows.length > f.limit;

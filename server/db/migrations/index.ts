@@ -8,6 +8,7 @@ import * as quotes from './006_quotes';
 import * as portal from './009_portal';
 import * as scale from './010_scale';
 import * as storedFiles from './010_stored_files';
+import * as leadSearch from './011_lead_search';
 
 // Names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '009_portal': portal,
   '010_scale': scale,
   '010_stored_files': storedFiles,
+  '011_lead_search': leadSearch,
 };

@@ -1,0 +1,68 @@
+// What the inbox search finds: leads whose name, e-mail address or phone number (or the sign-up
+// record sent along, or their installation's sign-up) contains the text, in any letter case.
+// The condition is one substring scan; on SQLite the trigram full-text tables first narrow it
+// to the matching rows, and on PostgreSQL the trigram indexes serve the same condition.
+import { sql, type RawBuilder } from 'kysely';
+import type { Db } from '../db';
+import { isPostgres } from '../db/migrations/001_core';
+import { SEARCH_COLUMNS, searchTable } from '../db/migrations/011_lead_search';
+
+/** Tables, their contact columns, and whether a sign-up record sent along is kept as JSON. */
+export interface SearchKind { table: string; contact?: readonly string[]; json?: boolean }
+
+/** Fewer characters than a trigram: no index can narrow the search. */
+export const MIN_INDEXED_LENGTH = 3;
+/** More matches than this in one table: the newest-first scan reaches a page of them sooner. */
+const MAX_CANDIDATES = 2000;
+
+const likePattern = (q: string) => `%${q.toLowerCase().replace(/[\\%_]/g, c => `\\${c}`)}%`;
+const ftsPhrase = (q: string) => `"${q.replace(/"/g, '""')}"`;
+
+function textCondition(alias: string, cols: readonly string[], pattern: string): RawBuilder<unknown> {
+  return sql.join(cols.map(c => sql`lower(${sql.ref(`${alias}.${c}`)}) like ${pattern} escape '\\'`), sql` or `);
+}
+
+/** The columns a kind is searched by in its own table. */
+const ownColumns = (k: SearchKind): readonly string[] => k.contact ?? (k.json ? ['user_json'] : []);
+
+export type SearchCondition = (kind: SearchKind) => RawBuilder<unknown>;
+
+/**
+ * The condition the rows (alias `t`) of each of `kinds` must meet to match `q`; `scan` skips the
+ * full-text tables (the tests compare both ways).
+ */
+export async function searchCondition(db: Db, q: string, kinds: SearchKind[], opts: { scan?: boolean } = {}): Promise<SearchCondition> {
+  const pattern = likePattern(q);
+  const signupScan = sql`t.installation_id in (select s.installation_id from signups s where ${textCondition('s', SEARCH_COLUMNS.signups!, pattern)})`;
+  const scan: SearchCondition = k => {
+    const own = ownColumns(k);
+    const parts = own.length ? [textCondition('t', own, pattern)] : [];
+    if (!k.contact) parts.push(signupScan);
+    return sql.join(parts, sql` or `);
+  };
+  if (opts.scan || isPostgres(db) || [...q].length < MIN_INDEXED_LENGTH) return scan;
+
+  const candidates = async (table: string) => {
+    const r = await sql<{ id: number; installation_id: number }>`select t.id as id, t.installation_id as installation_id
+      from ${sql.table(searchTable(table))} f join ${sql.table(table)} t on t.id = f.rowid
+      where ${sql.ref(`f.${searchTable(table)}`)} match ${ftsPhrase(q)} and (${textCondition('t', SEARCH_COLUMNS[table]!, pattern)})
+      limit ${MAX_CANDIDATES + 1}`.execute(db);
+    return r.rows.length > MAX_CANDIDATES ? null : r.rows;
+  };
+  const inList = (col: string, ids: number[]) => sql`${sql.ref(`t.${col}`)} in (select value from json_each(${JSON.stringify([...new Set(ids)])}))`;
+  // Looked up before the page query is built, so every kind's condition is plain SQL.
+  const tables = new Set(kinds.flatMap(k => [...(ownColumns(k).length ? [k.table] : []), ...(k.contact ? [] : ['signups'])]));
+  const resolved = new Map(await Promise.all([...tables].map(async t => [t, await candidates(t)] as const)));
+  return k => {
+    const parts: RawBuilder<unknown>[] = [];
+    if (ownColumns(k).length) {
+      const own = resolved.get(k.table);
+      parts.push(own ? inList('id', own.map(r => r.id)) : textCondition('t', ownColumns(k), pattern));
+    }
+    if (!k.contact) {
+      const signups = resolved.get('signups');
+      parts.push(signups ? inList('installation_id', signups.map(r => r.installation_id)) : signupScan);
+    }
+    return sql.join(parts, sql` or `);
+  };
+}
