@@ -200,6 +200,50 @@ describe('ConfigsService', () => {
     expect(s.db.getChecklists()).toEqual([{ ID: 1, name: 'Move', checks: ['Boxes', 'Truck'], checked: [false, true], key: 'name:Move' }]);
   });
 
+  it('leaves the tables alone when an answer is the one they hold (same address and ETag)', async () => {
+    const tags: Record<string, string> = {};
+    const api = apiAnswers(() => answers);
+    server.setHandler((r) => {
+      const a = api(r);
+      const tag = tags[r.url.replace(/^\/api\//, '').split('?')[0]!];
+      return a && tag ? { ...a, headers: { ETag: tag } } : a;
+    });
+    const s = await make();
+    serve(1);
+    Object.assign(tags, { 'application/getV2/1/': 'W/"c1"', 'content/get/1/': 'W/"p1"' });
+    await s.configs.initialize(false);
+    // The second load asks at the address with the limits set id the first one stored.
+    await s.configs.loadConfigs();
+    await s.configs.loadConfigs();
+    const contentUrl = s.requests.fullUrl('content/get/1/');
+    expect(s.db.getOfflineCacheTag(contentUrl)).toBe('W/"p1"');
+
+    // Local marks a new write would undo: gone features, no blog, another kept copy.
+    const reload = async () => {
+      await s.db.resetFeature();
+      await s.db.resetBlog();
+      await s.db.setOfflineCache(contentUrl, { marker: true }, 'W/"p1"');
+      await s.configs.loadConfigs();
+      return { features: s.db.getFeatures().length, blogs: s.db.getBlogs().length, kept: s.db.getOfflineCache(contentUrl) };
+    };
+    const unchanged = await reload();
+    expect(unchanged).toEqual({ features: 0, blogs: 0, kept: { marker: true } });
+    // What the screens read still comes from this start's answer.
+    expect(s.configs.getConfiguration()).toMatchObject({ id: 1, share_text: 'Try this app' });
+
+    tags['content/get/1/'] = 'W/"p2"';
+    tags['application/getV2/1/'] = 'W/"c2"';
+    const changed = await reload();
+    expect(changed.features).toBeGreaterThan(0);
+    expect(changed.blogs).toBe(2);
+    expect(changed.kept).toMatchObject({ code: 0 });
+
+    // Without an ETag every answer is stored.
+    for (const k of Object.keys(tags)) delete tags[k];
+    const untagged = await reload();
+    expect([untagged.features > 0, untagged.blogs]).toEqual([true, 2]);
+  });
+
   it('keeps the enterprise lists apart', async () => {
     const s = await make();
     const officers = [{ first_name: 'A', last_name: 'B', application_id: 11 }];

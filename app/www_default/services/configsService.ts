@@ -7,6 +7,7 @@ import { ROOT_ANDROID_MARKET_ID, ROOT_IOS_STORE_ID } from './serverConfig';
 import { CalcConfigStore, type CalcConfigDelegate } from './calcConfig';
 import { CalculateModelFactory } from '../apps/calculators/models/calculateModel';
 import { carryTicks, checklistKey } from '../apps/checklist/checklistTicks';
+import { holdsAnswer, STORED_ANSWERS_SETTING, withAnswer, type AnswerKind } from './storedAnswers';
 
 /** The brand constants the services read. */
 export interface BrandConstants {
@@ -285,18 +286,33 @@ export class ConfigsServiceClass {
   private async loadConfiguration(): Promise<void> {
     const path = this.configurationPath();
     this.standInForUncached(path);
-    const answer: any = await this.deps.requests.get(path);
-    await this.storeConfiguration(answer?.data);
+    const { body: answer, tag } = await this.deps.requests.getTagged<any>(path);
+    this.configuration = answer?.data;
+    await this.storeOnce('configuration', path, tag, () => this.storeConfiguration(answer?.data));
     this.cacheForNextStart(path, answer);
+  }
+
+  private async loadContent(appId: number): Promise<void> {
+    const path = 'content/get/' + appId + '/';
+    const { body: answer, tag } = await this.deps.requests.getTagged<any>(path);
+    await this.storeOnce('content', path, tag, () => this.storeContent(answer?.data));
+  }
+
+  /** Stores an answer unless the tables hold that very answer already, then notes which one they hold. */
+  private async storeOnce(kind: AnswerKind, path: string, tag: string | null, store: () => Promise<void>): Promise<void> {
+    if (holdsAnswer(this.db.getSetting(STORED_ANSWERS_SETTING), kind, path, tag)) return;
+    await store();
+    // Read again: the other download may have noted its own answer meanwhile.
+    const record = withAnswer(this.db.getSetting(STORED_ANSWERS_SETTING), kind, path, tag);
+    void this.db.setSetting(STORED_ANSWERS_SETTING, record).catch((err) => {
+      console.error('Stored answers record write failed: ' + String(err));
+    });
   }
 
   /** Downloads configuration, content and (enterprise apps) the branch lists together, storing each as it arrives. */
   loadConfigs(): Promise<void> {
     const appId = this.getAppID();
-    const jobs: Array<Promise<void>> = [
-      this.loadConfiguration(),
-      this.deps.requests.get('content/get/' + appId + '/').then((a: any) => this.storeContent(a?.data)),
-    ];
+    const jobs: Array<Promise<void>> = [this.loadConfiguration(), this.loadContent(appId)];
     if (this.enterprise) {
       jobs.push(this.deps.requests.get('enterprise/get/' + appId + '/').then((a: any) => this.storeEnterprise(a?.data)));
     }

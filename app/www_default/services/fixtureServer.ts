@@ -9,7 +9,7 @@ export interface Received {
   headers: http.IncomingHttpHeaders;
 }
 
-export type Handler = (req: Received) => { status?: number; body?: unknown; delayMs?: number } | undefined;
+export type Handler = (req: Received) => { status?: number; body?: unknown; delayMs?: number; headers?: Record<string, string> } | undefined;
 
 /** A small HTTP server with scripted answers, for exercising request rules over a real socket. */
 export async function startFixtureServer(handler: Handler): Promise<{
@@ -28,7 +28,7 @@ export async function startFixtureServer(handler: Handler): Promise<{
       received.push(r);
       const answer = current(r) ?? { status: 404, body: { code: 404, message: 'Not found' } };
       const send = () => {
-        res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+        res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json', ...answer.headers });
         res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {}));
       };
       if (answer.delayMs) setTimeout(send, answer.delayMs);

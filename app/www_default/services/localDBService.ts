@@ -157,14 +157,21 @@ export class LocalDBServiceClass {
 
   // Offline cache
 
-  setOfflineCache(url: string, data: unknown): Promise<void> {
-    this.db.insertOrUpdate('offlinecache', { url }, { url, data });
+  /** `tag` is the answer's ETag, kept with it so an unchanged answer need not be written again. */
+  setOfflineCache(url: string, data: unknown, tag: string | null = null): Promise<void> {
+    this.db.insertOrUpdate('offlinecache', { url }, { url, data, tag });
     return this.commit();
   }
 
   getOfflineCache(url: string): any {
     const row = this.first('offlinecache', { url });
     return row ? row.data : false;
+  }
+
+  /** The ETag of the answer kept for the address; null when it had none or nothing is kept. */
+  getOfflineCacheTag(url: string): string | null {
+    const tag = this.first('offlinecache', { url })?.tag;
+    return typeof tag === 'string' && tag ? tag : null;
   }
 
   // Outbox

@@ -114,6 +114,14 @@ interface RawAnswer {
   status: number;
   body: unknown;
   kind?: FailureKind;
+  /** The answer's ETag, when the server gave one. */
+  tag?: string | null;
+}
+
+/** A GET's answer with the ETag it came with; null when it had none or came from the offline cache. */
+export interface TaggedAnswer<T> {
+  body: T;
+  tag: string | null;
 }
 
 export interface RequestServiceOptions {
@@ -193,7 +201,7 @@ export class RequestServiceClass {
       // keep the text as the failure's body
     }
     if (res.status >= 200 && res.status < 300) {
-      return parsed ? { ok: true, status: res.status, body } : { ok: false, status: res.status, body, kind: 'format' };
+      return parsed ? { ok: true, status: res.status, body, tag: res.headers?.get('etag') ?? null } : { ok: false, status: res.status, body, kind: 'format' };
     }
     return { ok: false, status: res.status, body, kind: 'status' };
   }
@@ -202,9 +210,11 @@ export class RequestServiceClass {
    * The answer is in the cache (the store's memory) once this returns; the commit to IndexedDB
    * follows on its own, so an answer never waits for the disk.
    */
-  private cache(url: string, body: unknown): void {
+  private cache(url: string, body: unknown, tag: string | null = null): void {
     if (!this.db.isOpen()) return;
-    void this.db.setOfflineCache(url, body).catch((err) => {
+    // The web view's cache revalidated an unchanged answer: the copy kept is that very answer.
+    if (tag && this.db.getOfflineCacheTag(url) === tag) return;
+    void this.db.setOfflineCache(url, body, tag).catch((err) => {
       console.error('Offline cache write failed for ' + url + ': ' + String(err));
     });
   }
@@ -234,13 +244,19 @@ export class RequestServiceClass {
   }
 
   async get<T = any>(path: string): Promise<T> {
+    return (await this.getTagged<T>(path)).body;
+  }
+
+  /** Like get, with the answer's ETag, so a caller can tell an unchanged answer from a new one. */
+  async getTagged<T = any>(path: string): Promise<TaggedAnswer<T>> {
     const url = this.fullUrl(path);
     const answer = await this.send(url, { method: 'GET', headers: { Accept: 'application/json' } });
     if (answer.ok) {
-      this.cache(url, answer.body);
-      return answer.body as T;
+      const tag = answer.tag ?? null;
+      this.cache(url, answer.body, tag);
+      return { body: answer.body as T, tag };
     }
-    return this.fallback(url, answer) as T;
+    return { body: this.fallback(url, answer) as T, tag: null };
   }
 
   /** `data` is a record, or name-value pairs where a name repeats ("listOfDocuments[]"). */
