@@ -1,14 +1,16 @@
 // What the server answers for addresses it does not know, and the phone shell's script in a browser.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pageHtml, sendPage } from './pro';
+import { SHORT } from '../staticCaching';
 
 /**
  * The app's page loads "cordova.js", which only the phone shell provides; a browser gets an empty script
  * from us instead of a 404 on every start.
  */
 export async function cordovaStub(app: FastifyInstance): Promise<void> {
+  // The page waits for this script before it runs the app: a start must not wait for the network for it.
   app.get('/cordova.js', async (_req, reply) =>
-    reply.header('content-type', 'application/javascript; charset=utf-8').header('cache-control', 'no-cache').send('// Provided by the phone shell; empty in a browser.\n'));
+    reply.header('content-type', 'application/javascript; charset=utf-8').header('cache-control', SHORT).send('// Provided by the phone shell; empty in a browser.\n'));
 }
 
 export const NOT_FOUND_HEADING = 'Page not found';

@@ -22,6 +22,7 @@ describe('kept configuration answers', () => {
     ['/api/application/getV2/2/?county_id=false'],
     ['/api/application/getV2/3/?county_id=1'],
     ['/api/enterprise/get/10/'],
+    ['/api/content/get/2/'],
   ])('%s: an ETag the client revalidates with, a 304 when it holds the answer, gzip when it takes it', async url => {
     const plain = await get(url);
     expect(plain.statusCode).toBe(200);
@@ -68,6 +69,16 @@ describe('kept configuration answers', () => {
     expect(branches.flatMap(b => b.loan_officers).find(o => o.application_id === 11)?.last_name).toBe('Moved');
   });
 
+  it('changed content is sent again, with a new ETag', async () => {
+    const url = '/api/content/get/2/';
+    const before = await get(url);
+    await other.db.updateTable('content').set({ title: 'Renamed post' }).where('application_id', '=', 2).where('kind', '=', 'blog').execute();
+    const after = await get(url, { 'if-none-match': String(before.headers.etag) });
+    expect(after.statusCode).toBe(200);
+    expect(after.json().data.blog[0].title).toBe('Renamed post');
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+  });
+
   it('a new current set of county limits reaches an app that held the old one', async () => {
     const held = (await get('/api/application/getV2/2/?county_id=false')).json().data.county_loan_limits_id as number;
     const set = await other.db.insertInto('county_limit_sets').values({ name: 'next', is_current: 0, imported_at: new Date().toISOString() })
@@ -90,5 +101,7 @@ describe('kept answers across origins', () => {
     const r = await get('/api/application/getV2/2/?county_id=false', { origin: 'http://localhost' });
     expect(r.headers['access-control-allow-origin']).toBe('http://localhost');
     expect(String(r.headers.vary).toLowerCase().split(/,\s*/).sort()).toEqual(['accept-encoding', 'origin']);
+    // The phone shell calls from its own origin: it may read the ETag its web view revalidates with.
+    expect(String(r.headers['access-control-expose-headers']).toLowerCase()).toContain('etag');
   });
 });

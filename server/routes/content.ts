@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ok } from '../http';
 import { resolveBaseUrl } from '../seed/content';
+import { cachedAnswer, sendCached, type CachedAnswer } from './answerCache';
 import { appIdParams } from './fields';
 import { requireApplication } from './guards';
 
@@ -30,10 +31,24 @@ export async function contentPayload(db: Db, appId: number, publicUrl: string) {
   };
 }
 
+/** Bounds the memory of many applications' content answers; a full map starts over. */
+const KEPT_CONTENT_ANSWERS = 1000;
+
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const db = app.ctx.database.db;
-  app.get<{ Params: { appId: string } }>('/content/get/:appId/', { schema: { params: appIdParams } }, async req => {
+  // No version tracks the content table, so the answer is made anew each time; the last one sent per
+  // application is kept with its ETag and compressed forms while it stays the same text. An unchanged
+  // answer is a 304: on a phone network its 35 kB would otherwise hold up every start.
+  const kept = new Map<number, CachedAnswer>();
+  app.get<{ Params: { appId: string } }>('/content/get/:appId/', { schema: { params: appIdParams } }, async (req, reply) => {
     const application = await requireApplication(db, req.params.appId);
-    return ok(await contentPayload(db, application.id, app.ctx.config.publicUrl));
+    const value = ok(await contentPayload(db, application.id, app.ctx.config.publicUrl));
+    let answer = kept.get(application.id);
+    if (!answer || String(answer.body) !== JSON.stringify(value)) {
+      answer = await cachedAnswer(value);
+      if (kept.size >= KEPT_CONTENT_ANSWERS) kept.clear();
+      kept.set(application.id, answer);
+    }
+    return sendCached(req, reply, answer);
   });
 }
