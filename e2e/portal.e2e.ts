@@ -2,10 +2,14 @@
 // leads a buyer makes in the app in another browser, answers them, exports them, changes a rate
 // and writes to the app's users.
 import fs from 'node:fs';
+import path from 'node:path';
+import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './helpers/a11y';
+import { readTable } from './helpers/app';
 import { openCalculator } from './helpers/calculator';
+import { addThisPage, fixture, nameDocument, pick, sendTapped } from './helpers/scanner';
 import { openApp } from './helpers/settings';
 
 const SHOTS = process.env.PORTAL_SHOTS_DIR || '/tmp/portal-shots';
@@ -18,6 +22,8 @@ let officerCtx: BrowserContext;
 let buyerCtx: BrowserContext;
 let officer: Page;
 let buyer: Page;
+/** The buyer who signs up in the app's first test. */
+let buyerName: string;
 
 async function shot(page: Page, name: string) {
   fs.mkdirSync(SHOTS, { recursive: true });
@@ -67,7 +73,7 @@ test('the operator signs in; a wrong password is refused with a sentence', async
 
 test("a buyer's sign-up and question made in the app appear without reloading", async () => {
   await expect(officer.locator('table.leads, p.empty').first()).toBeVisible();
-  const name = `Pat Portal ${Date.now() % 100000}`;
+  const name = (buyerName = `Pat Portal ${Date.now() % 100000}`);
   await openApp(buyer, name);
   await expect(officer.getByRole('link', { name })).toBeVisible({ timeout: 15_000 });
   await buyer.evaluate(() => (location.hash = '#/app/ask-a-question'));
@@ -110,6 +116,36 @@ test("a buyer's sign-up and question made in the app appear without reloading", 
   expect(csv.trim().split('\r\n')).toHaveLength(2);
   expect(csv).toContain(`"Question"`);
   expect(csv).toContain(name);
+});
+
+test('a page the buyer scans in the app arrives as a document lead and opens as its PDF', async () => {
+  await officer.getByLabel('Status').selectOption('');
+  await buyer.evaluate(() => (location.hash = '#/app/scanner'));
+  await expect(buyer.locator('[data-testid=scanner-start]')).toBeVisible();
+  await nameDocument(buyer, 'Pay stub');
+  await pick(buyer, 'take-photo', fixture('portal-page.jpg', 900, 1200));
+  await addThisPage(buyer, 1);
+  await sendTapped(buyer);
+  await expect(buyer.locator('[data-testid=scanner-sending-heading]')).toHaveText('Document sent', { timeout: 15_000 });
+
+  const row = officer.locator('tr', { hasText: 'Document' }).filter({ hasText: buyerName });
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await row.getByRole('link', { name: buyerName }).click();
+  await expect(officer.getByRole('heading', { name: `Document from ${buyerName}` })).toBeVisible();
+  const item = officer.locator('li', { hasText: 'Pay stub · 1 page' });
+  await expect(item).toHaveCount(1);
+  await checked(officer, 'lead-document');
+  const answer = officerCtx.waitForEvent('response', r => r.url().includes('/files/document/'));
+  const tab = officerCtx.waitForEvent('page');
+  await item.getByRole('link', { name: 'Open the PDF' }).click();
+  const res = await answer;
+  expect(res.status()).toBe(200);
+  expect(res.headers()['content-type']).toBe('application/pdf');
+  const bytes = await (await officer.request.get(res.url())).body();
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  expect((await PDFDocument.load(bytes)).getPageCount()).toBe(1);
+  await (await tab).close();
+  await officer.getByRole('link', { name: '← All leads' }).click();
 });
 
 test('a rate change reaches the app of a phone that starts after it', async () => {
@@ -182,4 +218,35 @@ test("a message to everyone shows on the app's messages screen", async () => {
   await checked(officer, 'messages');
   await buyer.evaluate(() => (location.hash = '#/app/settings/notifications'));
   await expect(buyer.getByText('Rates eased today: call me to lock yours.')).toBeVisible({ timeout: 15_000 });
+});
+
+// Last: the import replaces the limits every app of this server receives.
+test('the operator imports county limits: a bad row is refused with its line, a good file reaches the next first start', async () => {
+  const good = fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'county-limits-next-year.csv'), 'utf8');
+  const bad = good.replace('598000', 'n/a');
+  const limitsId = async () => (await (await buyer.request.get('/api/application/getV2/1/?county_id=false')).json()).data.county_loan_limits_id;
+  const before = await limitsId();
+  await officer.getByRole('link', { name: 'Settings' }).click();
+  const file = officer.getByLabel('Limits file');
+  await file.setInputFiles({ name: 'limits-bad.csv', mimeType: 'text/csv', buffer: Buffer.from(bad) });
+  await expect(officer.getByRole('status').filter({ hasText: 'not imported' })).toHaveText(/^The file was not imported: line 3: /);
+  expect(await limitsId()).toBe(before);
+  await file.setInputFiles({ name: 'limits-2026.csv', mimeType: 'text/csv', buffer: Buffer.from(good) });
+  await expect(officer.getByRole('status').filter({ hasText: 'Imported' })).toHaveText('Imported the limits of 3 counties.');
+  await checked(officer, 'settings-limits');
+  expect(await limitsId()).not.toBe(before);
+
+  const fresh = await officerCtx.browser()!.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const phone = await fresh.newPage();
+    await openApp(phone, 'Limit Reader');
+    const rows = await readTable(phone, 'county_loan_limits');
+    expect(rows.map(r => [r.stateshort, r.county, r.limit1, r.limit2, r.limit3])).toEqual([
+      ['CO', 'Denver', 833750, 833750, 833750],
+      ['TX', 'Travis', 598000, 832750, 832750],
+      ['WA', 'King', 1037300, 1037300, 1037300],
+    ]);
+  } finally {
+    await fresh.close();
+  }
 });
