@@ -13,6 +13,7 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/text-transformation.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import '../branding/brand/base.css';
 import '../branding/brand/style.css';
 import './startup/startup.css';
 

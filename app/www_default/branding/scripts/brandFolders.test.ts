@@ -3,10 +3,10 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { BRANDS, OVERLAY_BRAND, ROOT_BRAND } from './brandTable.ts';
-import { brandFolderFiles, brandsDir } from './brandFolders.ts';
+import { BASE_STYLE, BASE_TEMPLATE, brandFolderFiles, brandsDir, scriptsDir } from './brandFolders.ts';
 import { CAMERA_TEXT, PHOTO_LIBRARY_TEXT, PUSH_PLUGIN } from './manifests.ts';
 import { IOS_ICON_SIZES } from './resources.ts';
-import { contrast } from './styles.ts';
+import { contrast, fillStyleTemplate } from './styles.ts';
 
 const { ConfigParser } = createRequire(import.meta.url)('cordova-common') as {
   ConfigParser: new (file: string) => CordovaConfig;
@@ -69,6 +69,21 @@ describe('brand folders', () => {
     for (const [rel, text] of brandFolderFiles()) {
       expect(readFileSync(path.join(brandsDir, rel), 'utf8'), rel).toBe(text);
     }
+  });
+
+  it('each hold the base style sheet compiled from the base template with their own colours', () => {
+    const template = readFileSync(path.join(scriptsDir, BASE_TEMPLATE), 'utf8');
+    for (const folder of folders) {
+      const brand = BRANDS.find((b) => b.folder === folder)!;
+      const file = path.join(brandsDir, folder, BASE_STYLE);
+      expect(existsSync(file), `${folder}/${BASE_STYLE}`).toBe(true);
+      const css = readFileSync(file, 'utf8');
+      expect(css, `${folder}: regenerate with makeBrandFolders.ts instead of editing it`).toBe(fillStyleTemplate(template, brand));
+      expect(css).not.toContain('{{');
+      expect(css).toContain(`--ks-navy: ${brand.colours.primary};`);
+      expect(css).toContain(`--ks-teal: ${brand.colours.accent};`);
+    }
+    expect(() => fillStyleTemplate('a { color: {{nope}} }', BRANDS[0]!)).toThrow('unknown colour template value {{nope}}');
   });
 
   it('have sound constants: the root brand alone has no enterprise id; style sheets only from https', async () => {

@@ -1,4 +1,4 @@
-// Writes every brand folder's constants, manifests and colour-template style sheets from the brand table.
+// Writes every brand folder's constants, manifests, compiled base style sheet and colour-template style sheets from the brand table.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brandFolderFiles, brandsDir } from './brandFolders.ts';

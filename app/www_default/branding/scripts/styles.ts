@@ -30,24 +30,31 @@ export function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-/** The brand style sheet a colour template gives for one brand. */
-export function brandStyle(template: string, brand: BrandEntry): string {
+/** A style template filled with one brand's colours: `{{key}}` stands for a value of the brand. */
+export function fillStyleTemplate(template: string, brand: BrandEntry): string {
+  const { primary, accent, button } = brand.colours;
+  const lightAccent = contrast(accent, '#ffffff') < 3;
   const values: Record<string, string> = {
     name: brand.displayName,
-    primary: brand.colours.primary,
-    accent: brand.colours.accent,
-    button: brand.colours.button,
-    buttonPressed: darken(brand.colours.button, 0.2),
-    primaryRgb: rgb(brand.colours.primary),
-    primaryShade: darken(brand.colours.primary, 0.12),
-    primaryTint: lighten(brand.colours.primary, 0.1),
-    buttonRgb: rgb(brand.colours.button),
+    primary,
+    accent,
+    button,
+    buttonPressed: darken(button, 0.2),
+    primaryRgb: rgb(primary),
+    primaryShade: darken(primary, 0.12),
+    primaryDark: darken(primary, 0.28),
+    primaryTint: lighten(primary, 0.1),
+    accentRgb: rgb(accent),
+    accentShade: darken(accent, 0.12),
+    accentTint: lighten(accent, 0.1),
+    buttonRgb: rgb(button),
     // A light accent carries dark glyphs, and gives way to the button colour for icons on white.
-    onAccent: contrast(brand.colours.accent, '#ffffff') >= 3 ? '#ffffff' : brand.colours.primary,
-    iconOnWhite: contrast(brand.colours.accent, '#ffffff') >= 3 ? brand.colours.accent : brand.colours.button,
+    onAccent: lightAccent ? primary : '#ffffff',
+    iconOnWhite: lightAccent ? button : accent,
   };
   return template.replace(/\{\{(\w+)\}\}/g, (_, key: string) => {
     if (!(key in values)) throw new Error(`unknown colour template value {{${key}}}`);
     return values[key];
   });
 }
+
