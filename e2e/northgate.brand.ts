@@ -166,3 +166,52 @@ for (const [label, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const)
     });
   });
 }
+
+test.describe('brand look', () => {
+  test.use({ viewport: PHONE });
+
+  test("its compiled base values, news without the maker's name, its field, box and tab colours, the 100-pixel photo", async ({ page }) => {
+    await startSignedUp(page);
+    // This brand's compiled base style sheet is the one built, not the root brand's (its style sheet leaves the tint alone).
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-secondary-tint').trim())).toBe('#f3ce62');
+
+    const photo = page.locator('[data-testid=branding-header] .branding-single .person-photo');
+    const photoBox = (await photo.boundingBox())!;
+    expect([Math.round(photoBox.width), Math.round(photoBox.height)]).toEqual([100, 100]);
+    // The picture fills the round frame inside its 3-pixel border.
+    const imageBox = (await photo.locator('img').boundingBox())!;
+    expect([Math.round(imageBox.width), Math.round(imageBox.height)]).toEqual([94, 94]);
+    await shot(page, 'branding-photo');
+
+    await page.goto('/#/app/mortgage_news');
+    const news = page.locator('[data-testid=embedded-page]');
+    await expect(news).toBeVisible();
+    expect(new URL((await news.getAttribute('src'))!).searchParams.get('hide_maker')).toBe('1');
+
+    await page.goto('/#/app/ask-a-question');
+    const question = page.locator('#ask-question');
+    await question.fill('Can I buy with 5% down?');
+    await question.blur();
+    await expect.poll(() => question.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgb(47, 122, 69)');
+    await shot(page, 'valid-field');
+
+    await page.goto('/#/app/checklist');
+    await page.locator('[data-testid=checklist-head]').first().click();
+    const box = page.locator('[data-testid=checklist-box]').first();
+    await box.check();
+    const mark = page.locator('.checklist-box:checked + .checklist-mark').first();
+    await expect.poll(() => mark.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(29, 42, 68)');
+    await shot(page, 'ticked-box');
+
+    await page.goto('/#/app/affordability');
+    await page.locator('.calc-button').click();
+    await expect(page.locator('.calc-heading')).toHaveText('Affordability Breakdown');
+    const active = page.locator('.calc-afford-tabs ion-segment-button.segment-button-checked');
+    await expect(active).toHaveCount(1);
+    await expect.poll(() => active.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(29, 42, 68)');
+    const indicator = () =>
+      active.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.segment-button-indicator-background')!).backgroundColor);
+    await expect.poll(indicator).toBe('rgb(242, 200, 81)');
+    await shot(page, 'affordability-tabs');
+  });
+});

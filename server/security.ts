@@ -52,7 +52,8 @@ export function appPolicy(config: Origins, scriptHashes: string[]): Directives {
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-    'font-src': ["'self'", 'data:'],
+    // A brand's heading font is addressed by this server's public address, which may differ from the page's origin.
+    'font-src': [...own, 'data:'],
     'media-src': ["'self'", 'blob:'],
     'connect-src': [...own, 'https:'],
     'frame-src': [...own, 'https:'],

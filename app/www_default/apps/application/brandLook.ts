@@ -2,6 +2,7 @@
  * What a brand overlay changes in the frame and dashboard: a brand with screens of its own lays its own copy of
  * this file over this one at packaging time. The main sources keep the root brand's look.
  */
+import type { ServerFont } from './serverFont';
 
 /** Title of the rating prompt. */
 export const RATE_TITLE = 'Rate Keystead';
@@ -11,6 +12,15 @@ export const MESSAGES_ENTRY = true;
 
 /** The dashboard's footer line with the licence lookup and privacy links. */
 export const DASHBOARD_FOOTER = true;
+
+/** The news screen asks its embedded page to leave out the maker's name. */
+export const NEWS_HIDES_MAKER = false;
+
+/** Side-menu entries that open outside the app close the menu, as the in-app entries do. */
+export const OUTSIDE_ENTRIES_CLOSE_MENU = true;
+
+/** A heading font from the platform server's public files; null keeps the app's own fonts. */
+export const HEADING_FONT: ServerFont | null = null;
 
 /** Brand icon glyph of a side-menu entry by its name; null keeps the configured icon. */
 export function menuGlyph(_name: string): string | null {

@@ -25,6 +25,14 @@ describe('news and polls addresses', () => {
     ['javascript:alert(1)', 'http://srv.test/news/?application_id=2'],
   ])('news with the site %j is %s', (site, url) => expect(newsUrl({ site, serverUrl: 'http://srv.test/', appId: 2 })).toBe(url));
 
+  it.each([
+    ['https://rates.example', true, 'https://rates.example/rate-updates/?keystead=1&hide_maker=1'],
+    ['https://rates.example', false, 'https://rates.example/rate-updates/?keystead=1'],
+    [undefined, true, 'http://srv.test/news/?application_id=2&hide_maker=1'],
+    [undefined, false, 'http://srv.test/news/?application_id=2'],
+  ])("news with the site %j and the brand's hide-maker flag %j is %s", (site, hideMaker, url) =>
+    expect(newsUrl({ site, serverUrl: 'http://srv.test', appId: 2, hideMaker })).toBe(url));
+
   it("polls default to the platform server's page for this installation", () => {
     const u = new URL(pollsUrl({ serverUrl: 'http://srv.test', appId: 3, installId: 41, installSecret: 's3/cr+3t' }));
     expect(u.origin + u.pathname).toBe('http://srv.test/polls/');

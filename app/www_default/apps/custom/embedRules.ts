@@ -20,14 +20,18 @@ function withQuery(base: string, query: Record<string, string | number>): string
   return u.href;
 }
 
+/** Query flag that asks the news page to leave out the maker's name. */
+export const HIDE_MAKER_FLAG = 'hide_maker';
+
 /**
  * The news page: the lender-comparison site's rate updates when that site is set, else the platform
- * server's page of the officer's own posts.
+ * server's page of the officer's own posts; with `hideMaker`, either is asked to leave out the maker's name.
  */
-export function newsUrl(o: { site?: string; serverUrl: string; appId: number }): string {
+export function newsUrl(o: { site?: string; serverUrl: string; appId: number; hideMaker?: boolean }): string {
   const site = embeddableUrl(o.site);
-  if (site) return withQuery(site.replace(/\/*$/, '/') + 'rate-updates/', { keystead: 1 });
-  return withQuery(o.serverUrl.replace(/\/+$/, '') + '/news/', { application_id: o.appId });
+  const flag: Record<string, number> = o.hideMaker ? { [HIDE_MAKER_FLAG]: 1 } : {};
+  if (site) return withQuery(site.replace(/\/*$/, '/') + 'rate-updates/', { keystead: 1, ...flag });
+  return withQuery(o.serverUrl.replace(/\/+$/, '') + '/news/', { application_id: o.appId, ...flag });
 }
 
 /** Display options the polls widget takes in its query. */

@@ -17,7 +17,8 @@ export function run(cwd: string, cmd: string, args: string[]): void {
  */
 export function packagedBuild(brand: string): string {
   const tmp = mkdtempSync(path.join(os.tmpdir(), `keystead-brand-${brand}-`));
-  for (const rel of ['app/www_default', 'app/resources', 'app/native-plugins', 'vite.config.ts', 'package.json', 'tsconfig.json']) {
+  // scripts/ holds the build's own helpers that vite.config.ts imports.
+  for (const rel of ['app/www_default', 'app/resources', 'app/native-plugins', 'scripts', 'vite.config.ts', 'package.json', 'tsconfig.json']) {
     cpSync(path.join(repo, rel), path.join(tmp, rel), { recursive: true, verbatimSymlinks: true });
   }
   symlinkSync(path.join(repo, 'node_modules'), path.join(tmp, 'node_modules'));

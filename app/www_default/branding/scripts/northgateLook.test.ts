@@ -3,12 +3,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { brandsDir } from './brandFolders.ts';
 import { codePoint, GLYPHS } from './northgateGlyphs.ts';
-import { iconFontCss } from './northgateCss.ts';
+import { HEADING_FONT_FILES, iconFontCss } from './northgateCss.ts';
+import { serverFontSource } from '../../apps/application/serverFont.ts';
 import * as main from '../../apps/application/brandLook.ts';
 import * as northgate from '../brands/Northgate/www/apps/application/brandLook.ts';
 
 const SPEC_GLYPHS = 'calculator pre_qualify FHA privacy_policy affordability share checklist glossary home explore mortgage_news request_callback loan_programs ask_a_question rate_us connect licensing_disclosure jumbo refinance usda va txt add_shortcut dashboard licensing email settings prediction_polls connect_with_a_pro about_us mortgage_guide_menu phone profile print send_feedback'.split(' ');
 const overlay = path.join(brandsDir, 'Northgate', 'www');
+const serverPublic = path.resolve(brandsDir, '../../../../server/public');
 
 describe('Northgate look', () => {
   it('has every brand glyph, each at its own code point, with a style class and the four font files', () => {
@@ -61,7 +63,7 @@ describe('Northgate look', () => {
     expect(main.loanProgramGlyphs(title)).toBeNull();
   });
 
-  it('tiles, fixed elements, rating title, no messages entry and no dashboard footer', () => {
+  it('tiles, fixed elements, rating title, no messages entry, no dashboard footer, news without the maker', () => {
     expect([northgate.tileGlyph('connectdash'), northgate.tileGlyph('explore'), northgate.tileGlyph('calculate'), northgate.tileGlyph('getmyapp')]).toEqual(['connect', 'explore', 'calculator', null]);
     expect(['Dashboard', 'Calc', 'Explore', 'Connect', 'Shop', 'GetApp'].map(northgate.fixedGlyph)).toEqual(['dashboard', 'calculator', 'explore', 'connect', null, null]);
     expect(['phone', 'email', 'txt', 'profile', 'settings'].map(northgate.fixedGlyph)).toEqual(['phone', 'email', 'txt', 'profile', 'settings']);
@@ -71,9 +73,26 @@ describe('Northgate look', () => {
     expect(['about-rate', 'about-like', 'about-share', 'about-feedback', 'licensing-disclaimer', 'licensing-privacy'].map((k) => northgate.screenGlyph('info', k))).toEqual(['rate_us', 'connect', 'share', null, 'licensing_disclosure', 'privacy_policy']);
     expect(['guide', 'programs', 'checklist', 'glossary', 'news', 'blog'].map((k) => northgate.screenGlyph('guide', k))).toEqual(['home', 'loan_programs', 'checklist', 'glossary', 'mortgage_news', null]);
     expect(['Request a Call Back', 'Ask a Question', 'Pre-Qualify', 'Upload Documents'].map((k) => northgate.screenGlyph('hub', k))).toEqual(['request_callback', 'ask_a_question', 'pre_qualify', null]);
-    expect([northgate.RATE_TITLE, northgate.MESSAGES_ENTRY, northgate.DASHBOARD_FOOTER]).toEqual(['Rate Northgate', false, false]);
-    expect([main.RATE_TITLE, main.MESSAGES_ENTRY, main.DASHBOARD_FOOTER]).toEqual(['Rate Keystead', true, true]);
+    expect([northgate.RATE_TITLE, northgate.MESSAGES_ENTRY, northgate.DASHBOARD_FOOTER, northgate.NEWS_HIDES_MAKER, northgate.OUTSIDE_ENTRIES_CLOSE_MENU]).toEqual(['Rate Northgate', false, false, true, false]);
+    expect([main.RATE_TITLE, main.MESSAGES_ENTRY, main.DASHBOARD_FOOTER, main.NEWS_HIDES_MAKER, main.OUTSIDE_ENTRIES_CLOSE_MENU]).toEqual(['Rate Keystead', true, true, false, true]);
     // The overlay replaces the main module whole: it must offer everything the main one does.
     expect(Object.keys(northgate).sort()).toEqual(Object.keys(main).sort());
+  });
+
+  it('loads its heading font from the platform server, by its absolute address also in the phone shell', () => {
+    const font = northgate.HEADING_FONT!;
+    expect(font.family).toBe('Merriweather');
+    // The copying script and the brand name the same files, and the server's public folder holds them.
+    expect(font.files.map((f) => path.basename(f))).toEqual(HEADING_FONT_FILES);
+    for (const file of font.files) {
+      expect(file.startsWith('/public/'), file).toBe(true);
+      expect(existsSync(path.join(serverPublic, file.slice('/public/'.length))), file).toBe(true);
+    }
+    expect(serverFontSource(font, 'https://api.example.com/')).toBe(
+      "url('https://api.example.com/public/fonts/merriweather/merriweather-latin-700-normal.woff2') format('woff2'), " +
+        "url('https://api.example.com/public/fonts/merriweather/merriweather-latin-700-normal.woff') format('woff')",
+    );
+    expect(() => serverFontSource({ family: 'X', weight: '400', files: ['/public/x.eot'] }, 'http://s')).toThrow('no font format for /public/x.eot');
+    expect(main.HEADING_FONT).toBeNull();
   });
 });

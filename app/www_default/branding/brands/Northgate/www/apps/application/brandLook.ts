@@ -1,4 +1,7 @@
-/** The Northgate look: its icon font throughout, its own rating title, no messages entry, no dashboard footer. */
+/**
+ * The Northgate look: its icon font throughout, its own rating title, no messages entry, no dashboard footer, news
+ * without the maker's name.
+ */
 import '../../css/northgate.css';
 
 export const RATE_TITLE = 'Rate Northgate';
@@ -6,6 +9,18 @@ export const RATE_TITLE = 'Rate Northgate';
 export const MESSAGES_ENTRY = false;
 
 export const DASHBOARD_FOOTER = false;
+
+export const NEWS_HIDES_MAKER = true;
+
+// Entries that open outside the app leave the menu open.
+export const OUTSIDE_ENTRIES_CLOSE_MENU = false;
+
+// The heading font, an openly licensed one that makeNorthgateFont.ts puts among the platform server's public files.
+export const HEADING_FONT: { family: string; weight: string; files: string[] } | null = {
+  family: 'Merriweather',
+  weight: '700',
+  files: ['/public/fonts/merriweather/merriweather-latin-700-normal.woff2', '/public/fonts/merriweather/merriweather-latin-700-normal.woff'],
+};
 
 const MENU: Record<string, string> = {
   dashboard: 'dashboard',
