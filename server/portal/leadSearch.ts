@@ -1,7 +1,7 @@
 // What the inbox search finds: leads whose name, e-mail address or phone number (or the sign-up
 // record sent along, or their installation's sign-up) contains the text, in any letter case.
-// The condition is one substring scan; on SQLite the trigram full-text tables first narrow it
-// to the matching rows, and on PostgreSQL the trigram indexes serve the same condition.
+// The condition is one substring scan; from three letters on, trigram indexes (SQLite's
+// full-text tables, PostgreSQL's GIN indexes) first find the matching rows.
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db';
 import { isPostgres } from '../db/migrations/001_core';
@@ -29,7 +29,7 @@ export type SearchCondition = (kind: SearchKind) => RawBuilder<unknown>;
 
 /**
  * The condition the rows (alias `t`) of each of `kinds` must meet to match `q`; `scan` skips the
- * full-text tables (the tests compare both ways).
+ * indexes (the tests compare both ways).
  */
 export async function searchCondition(db: Db, q: string, kinds: SearchKind[], opts: { scan?: boolean } = {}): Promise<SearchCondition> {
   const pattern = likePattern(q);
@@ -40,16 +40,26 @@ export async function searchCondition(db: Db, q: string, kinds: SearchKind[], op
     if (!k.contact) parts.push(signupScan);
     return sql.join(parts, sql` or `);
   };
-  if (opts.scan || isPostgres(db) || [...q].length < MIN_INDEXED_LENGTH) return scan;
+  if (opts.scan || [...q].length < MIN_INDEXED_LENGTH) return scan;
 
+  // The matching rows of each table, looked up first through its index (SQLite's full-text
+  // table, PostgreSQL's trigram indexes), then the page query picks the newest among them.
+  const pg = isPostgres(db);
   const candidates = async (table: string) => {
-    const r = await sql<{ id: number; installation_id: number }>`select t.id as id, t.installation_id as installation_id
-      from ${sql.table(searchTable(table))} f join ${sql.table(table)} t on t.id = f.rowid
-      where ${sql.ref(`f.${searchTable(table)}`)} match ${ftsPhrase(q)} and (${textCondition('t', SEARCH_COLUMNS[table]!, pattern)})
-      limit ${MAX_CANDIDATES + 1}`.execute(db);
+    const exact = textCondition('t', SEARCH_COLUMNS[table]!, pattern);
+    const fts = sql.table(searchTable(table));
+    const r = await (pg
+      ? sql<{ id: number; installation_id: number }>`select t.id as id, t.installation_id as installation_id from ${sql.table(table)} t
+          where ${exact} limit ${MAX_CANDIDATES + 1}`
+      : sql<{ id: number; installation_id: number }>`select t.id as id, t.installation_id as installation_id
+          from ${fts} f join ${sql.table(table)} t on t.id = f.rowid
+          where ${sql.ref(`f.${searchTable(table)}`)} match ${ftsPhrase(q)} and (${exact}) limit ${MAX_CANDIDATES + 1}`).execute(db);
     return r.rows.length > MAX_CANDIDATES ? null : r.rows;
   };
-  const inList = (col: string, ids: number[]) => sql`${sql.ref(`t.${col}`)} in (select value from json_each(${JSON.stringify([...new Set(ids)])}))`;
+  const inList = (col: string, ids: number[]) => {
+    const list = [...new Set(ids.map(Number))];
+    return pg ? sql`${sql.ref(`t.${col}`)} = any(${list}::int[])` : sql`${sql.ref(`t.${col}`)} in (select value from json_each(${JSON.stringify(list)}))`;
+  };
   // Looked up before the page query is built, so every kind's condition is plain SQL.
   const tables = new Set(kinds.flatMap(k => [...(ownColumns(k).length ? [k.table] : []), ...(k.contact ? [] : ['signups'])]));
   const resolved = new Map(await Promise.all([...tables].map(async t => [t, await candidates(t)] as const)));

@@ -27,7 +27,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
     for (const [t, cols] of Object.entries(SEARCH_COLUMNS)) {
       for (const c of cols) {
-        await sql`CREATE INDEX ${sql.id(`${t}_${c}_trgm`)} ON ${sql.table(t)} USING gin (lower(${sql.ref(c)}) gin_trgm_ops)`.execute(db);
+        // Written through at once: a search never reads a backlog of pending entries.
+        await sql`CREATE INDEX ${sql.id(`${t}_${c}_trgm`)} ON ${sql.table(t)} USING gin (lower(${sql.ref(c)}) gin_trgm_ops) WITH (fastupdate = off)`.execute(db);
       }
     }
     return;
