@@ -5,6 +5,7 @@ import { pwaOptions } from './app/www_default/js/startup/pwaOptions';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { hideDecorativeIcons } from './app/www_default/js/directives/decorativeIcons';
+import { ionicSplit } from './scripts/vite/ionicSplit';
 
 /** The commit the build is made from (shown on the app information screen); empty outside a git checkout. */
 function buildCommit(): string {
@@ -25,7 +26,7 @@ const appVersion = String(JSON.parse(readFileSync(new URL('./package.json', impo
 export default defineConfig({
   root: appRoot,
   base: './',
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [hideDecorativeIcons] } } }), VitePWA(pwaOptions)],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [hideDecorativeIcons] } } }), ionicSplit(), VitePWA(pwaOptions)],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_COMMIT__: JSON.stringify(buildCommit()),
@@ -35,7 +36,8 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // Ionic's and the icons' component modules only define elements when asked to.
+        moduleSideEffects: (id: string) => !/[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/.test(id),
       },
     },
   },

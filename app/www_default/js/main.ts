@@ -20,6 +20,7 @@ import './startup/startup.css';
 import App from './App.vue';
 import { preloadState, routes } from '../config/routes';
 import { services, ServiceUiInstance, LoadingOverlay } from '../services';
+import { prefetchWhenIdle } from '../services/overlays';
 import { runStartup } from './startup/startup';
 import { installLinkGuard, safeLink } from './startup/links';
 import { installOverlayNames } from './startup/overlayNames';
@@ -62,7 +63,10 @@ void runStartup({
   history: { hasPrevious: () => hasPreviousView.value, back: () => goBack(router) },
 });
 
-void router.isReady().then(() => app.mount('#app'));
+void router.isReady().then(() => {
+  app.mount('#app');
+  prefetchWhenIdle();
+});
 
 // The installable web app: the shell comes from the service worker once it has been online once.
 if (!isCordova() && typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {

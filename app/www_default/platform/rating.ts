@@ -1,4 +1,5 @@
 import { override } from './runtime';
+import { loadOverlays } from '../services/overlays';
 
 /**
  * The app-rating prompt. The phone shell's rating plugin shows it and opens the store page;
@@ -61,7 +62,7 @@ export async function promptForRating(p: RatingPrompt): Promise<void> {
     rate.promptForRating(true);
     return;
   }
-  const { alertController } = await import('@ionic/vue');
+  const { alertController } = await loadOverlays();
   const alert = await alertController.create({
     header: p.title,
     message: p.message,

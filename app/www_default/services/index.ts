@@ -56,7 +56,7 @@ export const services = {
 
 export type { QueuedResult } from './requestService';
 export { isQueued, RequestError, OFFLINE_MESSAGE, QUEUED_MESSAGE } from './requestService';
-export { sanitizeHtml } from './sanitize';
+export { sanitizeHtml, sanitizedHtml } from './sanitize';
 export type { LocalDBServiceClass } from './localDBService';
 export type { RequestServiceClass } from './requestService';
 export type { BrandingServiceClass, UserRecord, FeatureEntry } from './brandingService';

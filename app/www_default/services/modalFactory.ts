@@ -1,5 +1,5 @@
 import { getCurrentInstance, onUnmounted, type Component } from 'vue';
-import { modalController } from '@ionic/vue';
+import { loadOverlays } from './overlays';
 
 /** What a screen gains from ModalFactory.init. */
 export interface ModalScope {
@@ -31,6 +31,8 @@ export class ModalFactoryClass {
       async show() {
         if (removed) return;
         if (element) return;
+        const { modalController } = await loadOverlays();
+        if (removed || element) return;
         element = await modalController.create({
           component: template as never,
           componentProps: { scope },

@@ -1,4 +1,4 @@
-import { alertController, loadingController, IonicSafeString } from '@ionic/vue';
+import { loadOverlays } from './overlays';
 import { sanitizeHtml } from './sanitize';
 
 /** The few overlay facilities the services need: a loading overlay and a one-button popup. */
@@ -21,8 +21,10 @@ export class IonicUi implements ServiceUi {
     if (typeof document === 'undefined') return;
     const gen = ++this.generation;
     void (async () => {
+      const [{ loadingController, IonicSafeString }, markup] = await Promise.all([loadOverlays(), message ? sanitizeHtml(message) : undefined]);
+      if (gen !== this.generation) return;
       const el = await loadingController.create({
-        message: message ? new IonicSafeString(sanitizeHtml(message)) : undefined,
+        message: markup === undefined ? undefined : new IonicSafeString(markup),
         spinner: message ? null : 'crescent',
         cssClass: 'keystead-loading',
       });
@@ -42,7 +44,7 @@ export class IonicUi implements ServiceUi {
     this.current = null;
     if (el) void el.dismiss();
     // Overlays other code presented directly go as well: "hide whatever is showing".
-    void loadingController.getTop().then((top) => top?.dismiss());
+    void loadOverlays().then(({ loadingController }) => loadingController.getTop()).then((top) => top?.dismiss());
   }
 
   async popup(title: string, body: string): Promise<void> {
@@ -50,9 +52,10 @@ export class IonicUi implements ServiceUi {
       console.log(`${title ? title + ': ' : ''}${body}`);
       return;
     }
+    const [{ alertController, IonicSafeString }, markup] = await Promise.all([loadOverlays(), sanitizeHtml(body)]);
     const alert = await alertController.create({
       header: title || undefined,
-      message: new IonicSafeString(sanitizeHtml(body)),
+      message: new IonicSafeString(markup),
       buttons: ['Close'],
       cssClass: 'keystead-popup',
     });

@@ -8,7 +8,8 @@
  * The values are reactive: templates that read frame.state re-render when the frame is rebuilt.
  */
 import { reactive, onBeforeUnmount, getCurrentInstance } from 'vue';
-import { alertController, menuController, isPlatform } from '@ionic/vue';
+import { menuController, isPlatform } from '@ionic/vue';
+import { loadOverlays } from '../../services/overlays';
 import type { Router } from 'vue-router';
 import { BrandingService, ConfigsService, LocalDBService, sanitizeHtml } from '../../services';
 import { brandConstants } from '../../services/brand';
@@ -73,7 +74,8 @@ function alertPlain(message: string): void {
 
 /** A popup with one "Close" button; `body` is markup. */
 export async function popup(title: string, body: string): Promise<void> {
-  const a = await alertController.create({ header: title || undefined, message: sanitizeHtml(body), buttons: ['Close'], cssClass: 'keystead-popup' });
+  const [{ alertController }, message] = await Promise.all([loadOverlays(), sanitizeHtml(body)]);
+  const a = await alertController.create({ header: title || undefined, message, buttons: ['Close'], cssClass: 'keystead-popup' });
   await a.present();
   await a.onDidDismiss();
 }
@@ -201,6 +203,7 @@ export const frame = {
         void run();
       },
     });
+    const { alertController } = await loadOverlays();
     const a = await alertController.create({
       header: 'Share',
       cssClass: 'share-popup',

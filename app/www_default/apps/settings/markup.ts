@@ -1,8 +1,8 @@
-/** Server markup for a screen: sanitized, and pictures without a text marked as decoration. */
-import { sanitizeHtml } from '../../services';
+/** Server markup for a screen: sanitized, and pictures without a text marked as decoration; empty until the sanitiser is loaded. */
+import { sanitizedHtml } from '../../services';
 
 export function screenMarkup(markup: unknown): string {
-  const safe = sanitizeHtml(markup);
+  const safe = sanitizedHtml(markup);
   if (typeof document === 'undefined' || !safe.includes('<img')) return safe;
   const t = document.createElement('template');
   t.innerHTML = safe;

@@ -75,7 +75,7 @@ export function screenUi(router: Router, view: ViewHooks): CalculatorUi {
       let proceed = false;
       const a = await alertController.create({
         cssClass: 'calc-advice',
-        message: sanitizeHtml(bulletList(messages)),
+        message: await sanitizeHtml(bulletList(messages)),
         buttons: [
           { text: 'Cancel', role: 'cancel' },
           { text: 'Proceed', cssClass: 'alert-button-bold', handler: () => void (proceed = true) },
@@ -86,7 +86,7 @@ export function screenUi(router: Router, view: ViewHooks): CalculatorUi {
       return proceed;
     },
     async popup(title, body) {
-      const a = await alertController.create({ header: title || undefined, message: sanitizeHtml(body), buttons: ['Close'] });
+      const a = await alertController.create({ header: title || undefined, message: await sanitizeHtml(body), buttons: ['Close'] });
       await a.present();
       await a.onDidDismiss();
     },

@@ -1,0 +1,28 @@
+/** Ionic's overlay controllers and the sanitiser, loaded on first use rather than with the first screen. */
+import { loadSanitizer } from './sanitize';
+
+export type Overlays = typeof import('./overlayControllers');
+
+let loading: Promise<Overlays> | undefined;
+
+export function loadOverlays(): Promise<Overlays> {
+  loading ??= import('./overlayControllers').catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
+  return loading;
+}
+
+/**
+ * Fetches the overlays and the sanitiser once the app is idle after start-up, so a popup still opens
+ * when the connection is gone later.
+ */
+export function prefetchWhenIdle(): void {
+  if (typeof window === 'undefined') return;
+  const run = () => {
+    void loadOverlays().catch((e: unknown) => console.warn('Prefetching the overlays failed', e));
+    void loadSanitizer();
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
