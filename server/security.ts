@@ -5,8 +5,23 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { ServerConfig } from './config';
+
+/** A route's own helmet options, merged over the server-wide ones; false sends none. */
+export type RouteHelmet = HelmetOptions | false;
+
+declare module 'fastify' {
+  interface RouteShorthandOptions {
+    helmet?: RouteHelmet;
+  }
+  interface FastifyContextConfig {
+    securityHeaders?: SecurityHeaders;
+  }
+}
+
+/** Header name (lower case) and value, in the order helmet sets them. */
+export type SecurityHeaders = readonly (readonly [string, string])[];
 
 type Directives = Record<string, string[]>;
 type Origins = Pick<ServerConfig, 'publicUrl' | 'allowedOrigins'>;
@@ -81,7 +96,7 @@ export function pagePolicy(frameAncestors: string[]): Directives {
 const csp = (directives: Directives) => ({ useDefaults: false, directives });
 
 /** Route options of a server page opened on its own (shared calculation pages): nobody frames it. */
-export function standalonePage(): { helmet: Omit<FastifyHelmetOptions, 'global'> } {
+export function standalonePage(): { helmet: HelmetOptions } {
   return { helmet: { contentSecurityPolicy: csp(pagePolicy(["'none'"])), xFrameOptions: { action: 'deny' } } };
 }
 
@@ -90,15 +105,29 @@ export function standalonePage(): { helmet: Omit<FastifyHelmetOptions, 'global'>
  * app's own origins may frame it, nobody else. The policy's frame-ancestors carries that; the
  * older X-Frame-Options header cannot name several origins, so it is left out.
  */
-export function embeddablePage(config: Origins): { helmet: Omit<FastifyHelmetOptions, 'global'> } {
+export function embeddablePage(config: Origins): { helmet: HelmetOptions } {
   return { helmet: { contentSecurityPolicy: csp(pagePolicy(["'self'", ...appOrigins(config)])), xFrameOptions: false } };
+}
+
+/**
+ * The headers helmet sets for these options. Every directive here is a fixed text, so they are
+ * the same for every request and are worked out once per route instead of once per answer.
+ */
+export function helmetHeaders(options: HelmetOptions): SecurityHeaders {
+  const headers = new Map<string, string>();
+  const res = {
+    setHeader: (name: string, value: string) => headers.set(name.toLowerCase(), String(value)),
+    removeHeader: (name: string) => headers.delete(name.toLowerCase()),
+  };
+  helmet(options)({} as never, res as never, (err?: unknown) => { if (err) throw err; });
+  return [...headers];
 }
 
 /** Helmet on every answer, with the app's policy unless a route names its own. */
 export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const index = path.join(config.appDir, 'index.html');
   const hashes = fs.existsSync(index) ? inlineScriptHashes(fs.readFileSync(index, 'utf8')) : [];
-  await app.register(helmet, {
+  const serverWide: HelmetOptions = {
     contentSecurityPolicy: csp(appPolicy(config, hashes)),
     // The phone shell loads pictures and reports from this server from its own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -106,5 +135,17 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // Pinning HTTPS only makes sense where the server is reached over it.
     ...(config.publicUrl.startsWith('https:') ? {} : { strictTransportSecurity: false }),
+  };
+  const everyAnswer = helmetHeaders(serverWide);
+  app.addHook('onRoute', route => {
+    const own = route.helmet;
+    if (own === undefined) return;
+    const headers = own === false ? [] : helmetHeaders({ ...serverWide, ...own } as HelmetOptions);
+    route.config = Object.assign(route.config ?? {}, { securityHeaders: headers });
+  });
+  // Unknown addresses and refusals before routing carry them too.
+  app.addHook('onRequest', (req, reply, done) => {
+    for (const [name, value] of req.routeOptions.config?.securityHeaders ?? everyAnswer) reply.header(name, value);
+    done();
   });
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from './index';
-import { durably } from './groupCommit';
+import { durably, WalFlusher } from './groupCommit';
 
 let tmp: string;
 let main: Database;
@@ -54,5 +54,33 @@ describe('posts committed together', () => {
     // The next group is unaffected.
     expect(await durably(main.db, async trx => { await sql`INSERT INTO child (id, parent_id) VALUES (104, 1)`.execute(trx); return 104; })).toBe(104);
     expect(await committed(104)).toBe(true);
+  });
+});
+
+describe('the disk flush behind group commits', () => {
+  it('leaves every other commit on the connection waiting for the disk', async () => {
+    await durably(main.db, async trx => { await sql`INSERT INTO child (id, parent_id) VALUES (201, 1)`.execute(trx); });
+    // 2 is FULL.
+    expect((await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(main.db)).rows[0]!.synchronous).toBe(2);
+    expect(await committed(201)).toBe(true);
+  });
+
+  it('a flush covers the commits made before it started; a later commit gets a flush of its own', async () => {
+    const flusher = new WalFlusher(path.join(tmp, 'g.sqlite-wal'));
+    try {
+      flusher.noteCommit();
+      const first = flusher.flush();
+      expect(flusher.flush()).toBe(first);
+      flusher.noteCommit();
+      const second = flusher.flush();
+      expect(second).not.toBe(first);
+      await Promise.all([first, second]);
+      let settled = false;
+      void flusher.flush().then(() => { settled = true; });
+      await Promise.resolve();
+      expect(settled).toBe(true);
+    } finally {
+      flusher.close();
+    }
   });
 });

@@ -1,9 +1,15 @@
 // SQLite commits one transaction at a time, and each durable commit waits for the disk. Posts
 // that wait together are run in one transaction, each in a savepoint of its own (a failing one
-// undoes only its own rows), and committed together: each is answered only after that commit.
+// undoes only its own rows), and committed together: each is answered only after that commit
+// is on disk. The commit itself only writes the log; the log is then flushed to disk off the
+// main thread, so the next group runs while the disk works, and one flush serves every group
+// committed before it started.
 // PostgreSQL already flushes the commits of concurrent connections together.
+import fs from 'node:fs';
 import { sql, SqliteAdapter } from 'kysely';
-import type { Db } from './index';
+import type BetterSqlite3 from 'better-sqlite3';
+import { sqliteOf, type Db } from './index';
+import { holdSqlite } from './prepared';
 
 interface Waiting {
   work: (trx: Db) => Promise<unknown>;
@@ -16,11 +22,69 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 /** Bounds how long the first post of a group waits for the ones behind it. */
 const MAX_GROUP = 64;
 
+/**
+ * Flushes a WAL file to disk. A caller waits for a flush that started after its commit, so
+ * everything it committed is covered; callers that come while such a flush runs share it, and
+ * the others start their own beside it rather than queue behind one that cannot cover them.
+ */
+export class WalFlusher {
+  private fd: number | null = null;
+  private ino = 0;
+  /** Flushes under way, each with the commit count it covers. */
+  private readonly running: { covers: number; done: Promise<void> }[] = [];
+  /** Commits made, and the count the finished flushes cover. */
+  private committed = 0;
+  private flushed = 0;
+
+  constructor(private readonly walPath: string) {}
+
+  /** Notes a commit whose log is not yet known to be on disk. */
+  noteCommit(): void {
+    this.committed++;
+  }
+
+  /** Resolves once every commit noted so far is on disk. */
+  flush(): Promise<void> {
+    const want = this.committed;
+    if (this.flushed >= want) return Promise.resolve();
+    const shared = this.running.find(f => f.covers >= want);
+    if (shared) return shared.done;
+    const entry = { covers: want, done: Promise.resolve() };
+    entry.done = this.syncFile().then(() => { this.flushed = Math.max(this.flushed, want); })
+      .finally(() => { this.running.splice(this.running.indexOf(entry), 1); });
+    this.running.push(entry);
+    return entry.done;
+  }
+
+  close(): void {
+    if (this.fd !== null) fs.closeSync(this.fd);
+    this.fd = null;
+  }
+
+  private async syncFile(): Promise<void> {
+    // The log file is replaced only when every connection to the database has closed (or a
+    // tool changes the journal mode); then the new one is the one to flush.
+    const ino = fs.statSync(this.walPath, { throwIfNoEntry: false })?.ino;
+    if (ino === undefined) return;
+    if (this.fd !== null && ino !== this.ino) this.close();
+    if (this.fd === null) {
+      this.fd = fs.openSync(this.walPath, 'r');
+      this.ino = fs.fstatSync(this.fd).ino;
+    }
+    const fd = this.fd;
+    await new Promise<void>((resolve, reject) => fs.fdatasync(fd, err => (err ? reject(err) : resolve())));
+  }
+}
+
 export class GroupCommit {
   private readonly waiting: Waiting[] = [];
   private running = false;
 
-  constructor(private readonly db: Db) {}
+  /**
+   * `sqlite` and `flusher` are given for a file database in WAL mode: its group commits write the
+   * log without waiting for the disk and the flusher makes them durable before anyone is answered.
+   */
+  constructor(private readonly db: Db, private readonly sqlite?: BetterSqlite3.Database, readonly flusher?: WalFlusher) {}
 
   run<T>(work: (trx: Db) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -38,25 +102,40 @@ export class GroupCommit {
   private async commitGroup(): Promise<void> {
     const group = this.waiting.splice(0, MAX_GROUP);
     const outcomes: Outcome[] = [];
+    let committed = false;
     try {
-      await this.db.transaction().execute(async trx => {
-        for (const w of group) {
-          await sql`SAVEPOINT post`.execute(trx);
+      await this.db.connection().execute(async conn => {
+        // While this connection is held nothing else runs on it, so the statements of the group
+        // itself go to SQLite directly.
+        const sqlite = this.sqlite;
+        if (sqlite) holdSqlite(conn, sqlite);
+        const exec = sqlite ? async (text: string) => { sqlite.exec(text); } : async (text: string) => { await sql.raw(text).execute(conn); };
+        // Only this group's commit skips the wait for the disk; every other commit on the
+        // connection keeps waiting for it.
+        if (this.flusher) sqlite!.pragma('synchronous = NORMAL');
+        try {
+          await exec('BEGIN');
           try {
-            const value = await w.work(trx);
-            await sql`RELEASE post`.execute(trx);
-            outcomes.push({ ok: true, value });
-          } catch (error) {
-            await sql`ROLLBACK TO post`.execute(trx);
-            await sql`RELEASE post`.execute(trx);
-            outcomes.push({ ok: false, error });
+            for (const w of group) {
+              await exec('SAVEPOINT post');
+              try {
+                const value = await w.work(conn);
+                await exec('RELEASE post');
+                outcomes.push({ ok: true, value });
+              } catch (error) {
+                await exec('ROLLBACK TO post');
+                await exec('RELEASE post');
+                outcomes.push({ ok: false, error });
+              }
+            }
+            await exec('COMMIT');
+            committed = true;
+          } finally {
+            if (!committed) await exec('ROLLBACK').catch(() => undefined);
           }
+        } finally {
+          if (this.flusher) sqlite!.pragma('synchronous = FULL');
         }
-      });
-      group.forEach((w, i) => {
-        const o = outcomes[i]!;
-        if (o.ok) w.resolve(o.value);
-        else w.reject(o.error);
       });
     } catch (err) {
       // Nothing of the group was committed.
@@ -65,15 +144,56 @@ export class GroupCommit {
       if (this.waiting.length > 0) this.next();
       else this.running = false;
     }
+    if (!committed) return;
+    try {
+      if (this.flusher) {
+        this.flusher.noteCommit();
+        await this.flusher.flush();
+      }
+    } catch (err) {
+      console.error(`flushing the database log failed: ${(err as Error).message}`);
+      for (const w of group) w.reject(err);
+      return;
+    }
+    group.forEach((w, i) => {
+      const o = outcomes[i]!;
+      if (o.ok) w.resolve(o.value);
+      else w.reject(o.error);
+    });
   }
 }
 
 const groups = new WeakMap<Db, GroupCommit>();
 
+function groupOf(db: Db): GroupCommit {
+  let g = groups.get(db);
+  if (!g) {
+    const sqlite = sqliteOf(db);
+    const wal = sqlite && !sqlite.memory && String(sqlite.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
+    groups.set(db, (g = new GroupCommit(db, sqlite, wal ? new WalFlusher(`${sqlite.name}-wal`) : undefined)));
+  }
+  return g;
+}
+
+const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter;
+
 /** Runs work in a transaction and resolves once it is committed, grouped with others on SQLite. */
 export function durably<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return db.transaction().execute(work);
-  let g = groups.get(db);
-  if (!g) groups.set(db, (g = new GroupCommit(db)));
-  return g.run(work);
+  if (!isSqlite(db)) return db.transaction().execute(work);
+  return groupOf(db).run(work);
+}
+
+/**
+ * Resolves once every group commit made so far is on disk: an answer built from rows another
+ * post stored (a repeated request id) must not go out before that post's own answer could.
+ */
+export function whenDurable(db: Db): Promise<void> {
+  if (!isSqlite(db)) return Promise.resolve();
+  return groups.get(db)?.flusher?.flush() ?? Promise.resolve();
+}
+
+/** Lets the flusher's file go with the database. */
+export function closeGroupCommit(db: Db): void {
+  groups.get(db)?.flusher?.close();
+  groups.delete(db);
 }

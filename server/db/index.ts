@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { DB } from './schema';
+import { closeGroupCommit } from './groupCommit';
 import { migrations } from './migrations';
 import { withStatementCache } from './statementCache';
 
@@ -12,6 +14,17 @@ export interface Database {
   db: Db;
   dialect: Dialect;
   close(): Promise<void>;
+}
+
+const sqliteHandles = new WeakMap<Db, BetterSqlite3.Database>();
+
+/**
+ * The SQLite connection behind the handle, for the few hot statements run on it directly;
+ * undefined on PostgreSQL. It is the same connection Kysely uses, so a statement run on it
+ * outside Kysely's turn must not assume it is outside a transaction (see `inTransaction`).
+ */
+export function sqliteOf(db: Db): BetterSqlite3.Database | undefined {
+  return sqliteHandles.get(db);
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -49,7 +62,8 @@ export async function openDatabase(url: string): Promise<Database> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  sqliteHandles.set(db, sqlite);
+  return { db, dialect: 'sqlite', close: async () => { closeGroupCommit(db); await db.destroy(); } };
 }
 
 const provider: MigrationProvider = {

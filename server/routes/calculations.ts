@@ -10,6 +10,7 @@ import { loadBranding } from '../pages/calcPages';
 import { outOfBounds } from '../pages/paramBounds';
 import { reportOfRun, reportOrProblem } from '../pages/runReport';
 import { createStorage } from '../storage';
+import { prepare, type Prepared } from '../db/prepared';
 import { MAX_RUN_ID, requireId, requireInstallOfApplication, type Installation } from './guards';
 import { bodySchema, optionalText, str } from './fields';
 import { ids, LEAD_BODY_LIMIT, leadRateLimit } from './leads';
@@ -53,10 +54,10 @@ export function randomRunId(): number {
 }
 
 /** A random run id no run holds yet. */
-async function freeRunId(db: Db): Promise<number> {
+async function freeRunId(db: Db, taken: Prepared<[number], unknown>): Promise<number> {
   for (;;) {
     const id = randomRunId();
-    if (!(await db.selectFrom('calculation_runs').select('id').where('id', '=', id).executeTakeFirst())) return id;
+    if ((await taken.all(db, id)).length === 0) return id;
   }
 }
 export const TOKEN = /^[0-9a-f]{32}$/;
@@ -94,6 +95,14 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     schema: { body: bodySchema({ ...ids, ...properties }, ['application_id', 'install_id', ...required]) },
   });
 
+  // Built once: every calculation the app runs is registered here.
+  const runTaken = prepare(db, 1, (d, id: number) => d.selectFrom('calculation_runs').select('id').where('id', '=', id));
+  const insertRun = prepare(db, 8, (d, id: number, applicationId: number, installationId: number, createdAt: string, preQualify: number, calculator: string, program: string | null, params: string) =>
+    d.insertInto('calculation_runs').values({
+      id, application_id: applicationId, installation_id: installationId, created_at: createdAt,
+      pre_qualify: preQualify, calculator, program, params_json: params,
+    }));
+
   app.post<{ Body: RunBody }>('/run_calculation/put/', opts({
     pre_qualify: { type: 'string', pattern: '^\\d{0,2}$' }, calculator: NAME, program: str(40), params_json: str(MAX_PARAMS_JSON + 1, 2),
   }, ['calculator', 'params_json']), async req => {
@@ -106,11 +115,8 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     const program = optionalText(b.program);
     const t = now();
     return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'run_calculation/put/' }, async trx => {
-      const run = await trx.insertInto('calculation_runs').values({
-        id: await freeRunId(trx),
-        application_id: application.id, installation_id: installation.id, created_at: t,
-        pre_qualify: preQualify, calculator: b.calculator, program, params_json: b.params_json,
-      }).returning('id').executeTakeFirstOrThrow();
+      const run = { id: await freeRunId(trx, runTaken) };
+      await insertRun.run(trx, run.id, application.id, installation.id, t, preQualify, b.calculator, program, b.params_json);
       if (preQualify === 2) {
         const pq = await trx.insertInto('prequalifications').values({
           application_id: application.id, installation_id: installation.id, created_at: t, calc_run_id: run.id, source: 'form',

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ApiError, ok } from '../http';
 import { currentCountyLimits } from '../limits/import';
-import { AnswerCache, cachedAnswer, sendCached } from './answerCache';
+import { AnswerCache, keptAnswer, sendCached } from './answerCache';
 import { appIdParams, str } from './fields';
 import { requireApplication, requireId } from './guards';
 
@@ -126,7 +126,7 @@ export async function configRoutes(app: FastifyInstance): Promise<void> {
     let answer = cache.peek(key);
     if (!answer) {
       const application = await requireApplication(db, id);
-      answer = cachedAnswer(ok(await configurationPayload(db, application.id, app.ctx.config.publicUrl, req.query.county_id)));
+      answer = await keptAnswer(ok(await configurationPayload(db, application.id, app.ctx.config.publicUrl, req.query.county_id)));
       cache.keep(key, version, answer);
     }
     return sendCached(req, reply, answer);
@@ -139,7 +139,7 @@ export async function configRoutes(app: FastifyInstance): Promise<void> {
     let answer = cache.peek(key);
     if (!answer) {
       const application = await requireApplication(db, id);
-      answer = cachedAnswer(ok(await enterprisePayload(db, application.id)));
+      answer = await keptAnswer(ok(await enterprisePayload(db, application.id)));
       cache.keep(key, version, answer);
     }
     return sendCached(req, reply, answer);

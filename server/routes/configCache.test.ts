@@ -2,6 +2,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db';
 import { startTestServer, type TestServer } from '../testing';
+import { encodingFor } from './answerCache';
 
 let s: TestServer;
 // A second connection to the same database stands for another server process or a tool.
@@ -23,7 +24,7 @@ describe('kept configuration answers', () => {
     ['/api/application/getV2/3/?county_id=1'],
     ['/api/enterprise/get/10/'],
     ['/api/content/get/2/'],
-  ])('%s: an ETag the client revalidates with, a 304 when it holds the answer, gzip when it takes it', async url => {
+  ])('%s: an ETag the client revalidates with, a 304 when it holds the answer, compressed when the client takes it', async url => {
     const plain = await get(url);
     expect(plain.statusCode).toBe(200);
     expect(plain.headers['cache-control']).toBe('no-cache');
@@ -37,14 +38,34 @@ describe('kept configuration answers', () => {
     expect(again.body).toBe('');
     expect((await get(url, { 'if-none-match': 'W/"other"' })).statusCode).toBe(200);
 
-    const zipped = await get(url, { 'accept-encoding': 'gzip, br' });
+    const zipped = await get(url, { 'accept-encoding': 'gzip' });
+    // What a phone's web view sends: the kept configuration answers go out in Brotli.
+    const best = await get(url, { 'accept-encoding': 'gzip, deflate, br' });
     if (plain.body.length >= 1024) {
       expect(zipped.headers['content-encoding']).toBe('gzip');
       expect(zlib.gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+      const encoding = best.headers['content-encoding'];
+      if (!url.startsWith('/api/content/')) expect(encoding).toBe('br');
+      expect((encoding === 'br' ? zlib.brotliDecompressSync(best.rawPayload) : zlib.gunzipSync(best.rawPayload)).toString()).toBe(plain.body);
     } else {
       expect(zipped.body).toBe(plain.body);
+      expect(best.body).toBe(plain.body);
     }
     expect(zipped.headers.etag).toBe(etag);
+    expect(best.headers.etag).toBe(etag);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['BR', 'br'],
+    ['*', 'br'],
+    ['gzip;q=0, br;q=0', null],
+    ['identity', null],
+    ['', null],
+  ])('Accept-Encoding "%s" gets %s', (accept, expected) => {
+    expect(encodingFor(accept)).toBe(expected);
   });
 
   it('the first-start answer carries the county limits, the other one does not', async () => {

@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { ApiError } from '../http';
 import type { ApplicationsTable, InstallationsTable } from '../db/schemaCore';
 import { secretMatches } from './installSecret';
+import { prepare, type Prepared } from '../db/prepared';
 
 const MAX_ID = 2_147_483_647;
 /** Calculation runs are numbered at random up to 2^53 (see randomRunId). */
@@ -55,13 +56,7 @@ export async function requireInstallation(db: Db, raw: unknown, secret: string |
 export async function requireInstallOfApplication(db: Db, rawInstall: unknown, rawApp: unknown, secret: string | null): Promise<{ installation: Installation; application: ApplicationsTable }> {
   const appId = requireId(rawApp, 'application id');
   const installId = parseId(rawInstall);
-  const row = await db.selectFrom('applications')
-    .leftJoin('installations', join => join.on('installations.id', '=', installId ?? 0))
-    .selectAll('applications')
-    .select(['installations.id as i_id', 'installations.uuid as i_uuid', 'installations.application_id as i_application_id',
-      'installations.push_id as i_push_id', 'installations.enterprise as i_enterprise', 'installations.created_at as i_created_at',
-      'installations.updated_at as i_updated_at', 'installations.secret_hash as i_secret_hash'])
-    .where('applications.id', '=', appId).executeTakeFirst();
+  const [row] = await installOfApplicationQuery(db).all(db, installId ?? 0, appId);
   if (!row) throw new ApiError(404, 'Unknown application');
   if (installId === null) throw new ApiError(400, 'Invalid install id');
   const { i_id, i_uuid, i_application_id, i_push_id, i_enterprise, i_created_at, i_updated_at, i_secret_hash, ...application } = row;
@@ -73,6 +68,24 @@ export async function requireInstallOfApplication(db: Db, rawInstall: unknown, r
   } as Installation;
   if (installation.application_id !== application.id) throw new ApiError(403, 'Installation does not belong to this application');
   return { installation, application: application as ApplicationsTable };
+}
+
+const buildInstallOfApplication = (db: Db, installId: number, appId: number) => db.selectFrom('applications')
+  .leftJoin('installations', join => join.on('installations.id', '=', installId))
+  .selectAll('applications')
+  .select(['installations.id as i_id', 'installations.uuid as i_uuid', 'installations.application_id as i_application_id',
+    'installations.push_id as i_push_id', 'installations.enterprise as i_enterprise', 'installations.created_at as i_created_at',
+    'installations.updated_at as i_updated_at', 'installations.secret_hash as i_secret_hash'])
+  .where('applications.id', '=', appId);
+
+type InstallOfApplicationRow = Awaited<ReturnType<ReturnType<typeof buildInstallOfApplication>['executeTakeFirstOrThrow']>>;
+const installOfApplication = new WeakMap<Db, Prepared<[number, number], InstallOfApplicationRow>>();
+
+/** Every lead and calculation post runs it: built once per database. */
+function installOfApplicationQuery(db: Db): Prepared<[number, number], InstallOfApplicationRow> {
+  let q = installOfApplication.get(db);
+  if (!q) installOfApplication.set(db, (q = prepare(db, 2, buildInstallOfApplication)));
+  return q;
 }
 
 /** NUL, or half of a UTF-16 surrogate pair without its other half. */

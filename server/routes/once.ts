@@ -1,7 +1,7 @@
 // Posts that carry a request id made on the phone are stored once per installation: a repeat
 // (a retry after a lost answer, or the same post sent twice at once) gets the first answer.
 import type { Db } from '../db';
-import { durably } from '../db/groupCommit';
+import { durably, whenDurable } from '../db/groupCommit';
 import { ApiError } from '../http';
 
 /** The phone's key of one post: a UUID, or any short run of letters, digits and dashes. */
@@ -27,13 +27,16 @@ export async function replayed<T>(db: Db, key: RequestKey): Promise<T | undefine
     .where('installation_id', '=', key.installationId).where('request_id', '=', key.requestId).executeTakeFirst();
   if (!row) return undefined;
   if (row.route !== key.route) throw new ApiError(409, 'This request id was already used for another request');
+  // The first post may be committed but not yet on disk: its answer waits for that, and so does this one.
+  await whenDurable(db);
   return JSON.parse(row.answer_json) as T;
 }
 
 /**
  * Runs `work` in one transaction with the claim of the key, so the stored rows, the queued mail
- * and the remembered answer exist together or not at all. The claim is an insert under the
- * table's primary key: a concurrent duplicate waits for the first and then reads its answer.
+ * and the remembered answer exist together or not at all. The claim is an insert of the answer
+ * under the table's primary key, after the work: a concurrent duplicate waits for the first,
+ * fails its claim, has its own rows undone and reads the first answer.
  * `work` must use the transaction it is given, never the outer handle.
  */
 export async function storeOnce<T>(db: Db, key: RequestKey, work: (trx: Db) => Promise<T>): Promise<T> {
@@ -41,12 +44,10 @@ export async function storeOnce<T>(db: Db, key: RequestKey, work: (trx: Db) => P
   if (!requestId) return durably(db, work);
   try {
     return await durably(db, async trx => {
-      await trx.insertInto('request_keys').values({
-        installation_id: key.installationId, request_id: requestId, route: key.route, answer_json: '', created_at: new Date().toISOString(),
-      }).execute();
       const answer = await work(trx);
-      await trx.updateTable('request_keys').set({ answer_json: JSON.stringify(answer) })
-        .where('installation_id', '=', key.installationId).where('request_id', '=', requestId).execute();
+      await trx.insertInto('request_keys').values({
+        installation_id: key.installationId, request_id: requestId, route: key.route, answer_json: JSON.stringify(answer), created_at: new Date().toISOString(),
+      }).execute();
       return answer;
     });
   } catch (err) {

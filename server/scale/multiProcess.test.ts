@@ -133,6 +133,16 @@ describe.skipIf(!ADMIN_URL)('three server processes on one PostgreSQL', () => {
     return body.data;
   };
 
+  it('a configuration write from another process is in the next answer of every process', async () => {
+    const url = '/api/application/getV2/2/?county_id=false';
+    const appName = async (server: number) =>
+      ((await (await fetch(`${servers[server]!.base}${url}`)).json()) as { data: { mainUserData: { app_name: string } } }).data.mainUserData.app_name;
+    // Each process holds its answer before the write.
+    for (let i = 0; i < PROCESSES; i++) expect(await appName(i)).not.toBe('Renamed Across Processes');
+    await database!.db.updateTable('app_settings').set({ app_name: 'Renamed Across Processes' }).where('application_id', '=', 2).execute();
+    for (let i = 0; i < PROCESSES; i++) expect(await appName(i), `process ${i}`).toBe('Renamed Across Processes');
+  });
+
   it('each lead mailed once, each document readable from every process', async () => {
     const installs: Array<{ id: string; secret: string }> = [];
     for (let i = 0; i < PROCESSES; i++) {
