@@ -358,8 +358,15 @@ describe('configuration', () => {
     const bad = await root.post('/settings/county-limits', { text: `${head}CA,Alameda,1209750,1209750,1209750\nCA,Marin,lots,1,1\n` });
     expect(bad.status).toBe(400);
     expect(bad.body.message).toMatch(/line 3/);
+    const config = async () => (await t.app.inject({ url: '/api/application/getV2/1/' })).json().data;
+    const before = await config();
     const good = await root.post('/settings/county-limits', { file_name: 'limits.csv', text: `${head}CA,Alameda,1209750,1209750,1209750\n` });
     expect(good.body.data.counties).toBe(1);
+    // The configuration answer cached before the import is not served again.
+    const after = await config();
+    expect(after.county_loan_limits_id).toBe(good.body.data.set_id);
+    expect(after.county_loan_limits_id).not.toBe(before.county_loan_limits_id);
+    expect(after.county_loan_limits).toEqual({ CA: { name: 'California', data: { Alameda: [1209750, 1209750, 1209750] } } });
   });
 });
 
