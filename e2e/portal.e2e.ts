@@ -146,6 +146,13 @@ test('a page the buyer scans in the app arrives as a document lead and opens as 
   expect((await PDFDocument.load(bytes)).getPageCount()).toBe(1);
   await (await tab).close();
   await officer.getByRole('link', { name: '← All leads' }).click();
+
+  // The search finds every lead of the buyer, whatever the letter case.
+  await officer.getByLabel('Search name, e-mail or phone').fill(buyerName.toUpperCase());
+  await officer.getByRole('button', { name: 'Search' }).click();
+  await expect(officer.locator('tbody tr .kind')).toHaveText(['Document', 'Pre-qualification', 'Question', 'Sign-up']);
+  await expect(officer.locator('tbody tr').filter({ hasNotText: buyerName })).toHaveCount(0);
+  await checked(officer, 'inbox-search');
 });
 
 test('a rate change reaches the app of a phone that starts after it', async () => {
