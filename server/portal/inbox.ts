@@ -5,7 +5,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db';
 import type { LeadStatus } from '../db/schemaPortal';
 import { contactFromJson, type Contact } from '../mail/leadMail';
-import { searchCondition, type SearchCondition } from './leadSearch';
+import { leadSearch, type Search } from './leadSearch';
 
 export const LEAD_KINDS = {
   signup: { table: 'signups', label: 'Sign-up', contact: ['name', 'email', 'phone'] },
@@ -63,7 +63,7 @@ export interface InboxItem {
   contact: Contact | null;
 }
 
-function kindQuery(kind: LeadKind, f: InboxFilter, search: SearchCondition | null): RawBuilder<unknown> {
+function kindQuery(kind: LeadKind, f: InboxFilter, search: Search | null): RawBuilder<unknown> {
   const def = LEAD_KINDS[kind];
   const c = (i: number) => ('contact' in def ? sql.ref(`t.${def.contact[i]}`) : sql`''`);
   const where: RawBuilder<unknown>[] = [sql`t.application_id in (${sql.join(f.apps)})`];
@@ -75,7 +75,7 @@ function kindQuery(kind: LeadKind, f: InboxFilter, search: SearchCondition | nul
     else where.push(sql`t.created_at < ${b.t}`);
   }
   if (f.status) where.push(f.status === 'new' ? sql`(ls.status is null or ls.status = 'new')` : sql`ls.status = ${f.status}`);
-  if (search) where.push(sql`(${search(def)})`);
+  if (search) where.push(sql`(${search.condition(def)})`);
   return sql`select * from (select ${sql.lit(kind)} as kind, t.id as id, t.application_id as application_id, t.installation_id as installation_id,
     t.created_at as created_at, coalesce(ls.status, 'new') as status, ${c(0)} as c_name, ${c(1)} as c_email, ${c(2)} as c_phone,
     ${'json' in def ? sql.ref('t.user_json') : sql`''`} as c_json
@@ -90,9 +90,9 @@ interface Row { kind: LeadKind; id: number; application_id: number; installation
 export async function inboxPage(db: Db, f: InboxFilter): Promise<{ items: InboxItem[]; next: string | null }> {
   const kinds = f.kinds?.length ? f.kinds : KIND_NAMES;
   if (!f.apps.length) return { items: [], next: null };
-  const search = f.q ? await searchCondition(db, f.q, kinds.map(k => LEAD_KINDS[k]), { scan: f.scan }) : null;
+  const search = f.q ? await leadSearch(db, f.q, kinds.map(k => LEAD_KINDS[k]), { scan: f.scan }) : null;
   const parts = kinds.map(k => kindQuery(k, { ...f, limit: f.limit + 1 }, search));
-  const q = sql<Row>`select * from (${sql.join(parts, sql` union all `)}) as u order by created_at desc, kind desc, id desc limit ${f.limit + 1}`;
+  const q = sql<Row>`${search?.with ? sql`with ${search.with} ` : sql``}select * from (${sql.join(parts, sql` union all `)}) as u order by created_at desc, kind desc, id desc limit ${f.limit + 1}`;
   const rows = (await q.execute(db)).rows.map(r => ({ ...r, id: Number(r.id), application_id: Number(r.application_id), installation_id: Number(r.installation_id) }));
   const more = rows.length > f.limit;
   const page = rows.slice(0, f.limit);

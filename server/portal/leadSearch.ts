@@ -25,20 +25,28 @@ function textCondition(alias: string, cols: readonly string[], pattern: string):
 /** The columns a kind is searched by in its own table. */
 const ownColumns = (k: SearchKind): readonly string[] => k.contact ?? (k.json ? ['user_json'] : []);
 
-export type SearchCondition = (kind: SearchKind) => RawBuilder<unknown>;
+export interface Search {
+  /** A common table expression the conditions read, to go before the page query; null for none. */
+  with: RawBuilder<unknown> | null;
+  /** The condition the rows (alias `t`) of a kind must meet. */
+  condition: (kind: SearchKind) => RawBuilder<unknown>;
+}
 
-/**
- * The condition the rows (alias `t`) of each of `kinds` must meet to match `q`; `scan` skips the
- * indexes (the tests compare both ways).
- */
-export async function searchCondition(db: Db, q: string, kinds: SearchKind[], opts: { scan?: boolean } = {}): Promise<SearchCondition> {
+/** How the rows of each of `kinds` are found to match `q`; `scan` skips the indexes (the tests compare both ways). */
+export async function leadSearch(db: Db, q: string, kinds: SearchKind[], opts: { scan?: boolean } = {}): Promise<Search> {
   const pattern = likePattern(q);
-  const signupScan = sql`t.installation_id in (select s.installation_id from signups s where ${textCondition('s', SEARCH_COLUMNS.signups!, pattern)})`;
-  const scan: SearchCondition = k => {
-    const own = ownColumns(k);
-    const parts = own.length ? [textCondition('t', own, pattern)] : [];
-    if (!k.contact) parts.push(signupScan);
-    return sql.join(parts, sql` or `);
+  // The installations whose sign-up matches, found once for every kind that reads them.
+  const signupMatch = sql`signup_match as materialized (select s.installation_id from signups s where ${textCondition('s', SEARCH_COLUMNS.signups!, pattern)})`;
+  const signupScan = sql`t.installation_id in (select installation_id from signup_match)`;
+  const bySignup = kinds.some(k => !k.contact);
+  const scan: Search = {
+    with: bySignup ? signupMatch : null,
+    condition: k => {
+      const own = ownColumns(k);
+      const parts = own.length ? [textCondition('t', own, pattern)] : [];
+      if (!k.contact) parts.push(signupScan);
+      return sql.join(parts, sql` or `);
+    },
   };
   if (opts.scan || [...q].length < MIN_INDEXED_LENGTH) return scan;
 
@@ -63,16 +71,17 @@ export async function searchCondition(db: Db, q: string, kinds: SearchKind[], op
   // Looked up before the page query is built, so every kind's condition is plain SQL.
   const tables = new Set(kinds.flatMap(k => [...(ownColumns(k).length ? [k.table] : []), ...(k.contact ? [] : ['signups'])]));
   const resolved = new Map(await Promise.all([...tables].map(async t => [t, await candidates(t)] as const)));
-  return k => {
-    const parts: RawBuilder<unknown>[] = [];
-    if (ownColumns(k).length) {
-      const own = resolved.get(k.table);
-      parts.push(own ? inList('id', own.map(r => r.id)) : textCondition('t', ownColumns(k), pattern));
-    }
-    if (!k.contact) {
-      const signups = resolved.get('signups');
-      parts.push(signups ? inList('installation_id', signups.map(r => r.installation_id)) : signupScan);
-    }
-    return sql.join(parts, sql` or `);
+  const signups = resolved.get('signups');
+  return {
+    with: bySignup && !signups ? signupMatch : null,
+    condition: k => {
+      const parts: RawBuilder<unknown>[] = [];
+      if (ownColumns(k).length) {
+        const own = resolved.get(k.table);
+        parts.push(own ? inList('id', own.map(r => r.id)) : textCondition('t', ownColumns(k), pattern));
+      }
+      if (!k.contact) parts.push(signups ? inList('installation_id', signups.map(r => r.installation_id)) : signupScan);
+      return sql.join(parts, sql` or `);
+    },
   };
 }
