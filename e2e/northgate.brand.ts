@@ -170,7 +170,7 @@ for (const [label, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const)
 test.describe('brand look', () => {
   test.use({ viewport: PHONE });
 
-  test("its compiled base values, news without the maker's name, its field, box and tab colours, the 100-pixel photo", async ({ page }) => {
+  test("its compiled base values, program headings in its heading font, news without the maker's name, its field, box and tab colours, the 100-pixel photo", async ({ page }) => {
     await startSignedUp(page);
     // This brand's compiled base style sheet is the one built, not the root brand's (its style sheet leaves the tint alone).
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-secondary-tint').trim())).toBe('#f3ce62');
@@ -182,6 +182,13 @@ test.describe('brand look', () => {
     const imageBox = (await photo.locator('img').boundingBox())!;
     expect([Math.round(imageBox.width), Math.round(imageBox.height)]).toEqual([94, 94]);
     await shot(page, 'branding-photo');
+
+    // Loan program texts have their headings in the brand heading font.
+    await page.goto('/#/app/loan_programs');
+    await page.locator('[data-testid=program-row]').first().click();
+    const programHeading = page.locator('[data-testid=program-article] .content-html h3').first();
+    await expect(programHeading).toBeVisible();
+    expect(await programHeading.evaluate((h) => getComputedStyle(h).fontFamily)).toContain('Merriweather');
 
     await page.goto('/#/app/mortgage_news');
     const news = page.locator('[data-testid=embedded-page]');
