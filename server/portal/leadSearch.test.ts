@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../testing';
 import { ensureDemoAccounts } from './demoAccounts';
 import { decodeCursor, inboxPage, type InboxFilter } from './inbox';
 import { portalClient, type PortalClient } from '../routes/portal/portalClient';
+import * as searchIndexes from '../db/migrations/011_lead_search';
 
 const PASSWORD = 'demo-password-for-tests';
 let t: TestServer;
@@ -127,6 +128,17 @@ describe('inbox search', () => {
     expect(await found('100%')).toEqual([]);
     await db.deleteFrom('get_my_app_requests').where('first_name', '=', 'MAXIMILIAN').execute();
     expect(await found('maximilian')).toEqual([]);
+  });
+
+  it('indexes the leads a database held before its search indexes were made', async () => {
+    const db = t.database.db;
+    await searchIndexes.down(db);
+    const inst = (await db.selectFrom('installations').select('id').where('application_id', '=', 2).executeTakeFirstOrThrow()).id;
+    await db.insertInto('signups').values({ application_id: 2, installation_id: inst, device_uuid: null, created_at: at(), name: 'Early Bird', email: 'early@bird.example', phone: '', role: '' }).execute();
+    await searchIndexes.up(db);
+    // The sign-up, and the leads of its installation.
+    expect((await found('early bird')).map(l => l.split('/')[0]).sort()).toEqual(['prequalification', 'question', 'signup']);
+    expect(await found('early bird')).toEqual(ids((await inboxPage(db, { apps: [2], q: 'early bird', scan: true, limit: 50 })).items));
   });
 
   it('finds the newest page of a name thousands of leads share', async () => {
