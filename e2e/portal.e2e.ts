@@ -238,6 +238,7 @@ test('the operator imports county limits: a bad row is refused with its line, a 
   await file.setInputFiles({ name: 'limits-bad.csv', mimeType: 'text/csv', buffer: Buffer.from(bad) });
   await expect(officer.getByRole('status').filter({ hasText: 'not imported' })).toHaveText(/^The file was not imported: line 3: /);
   expect(await limitsId()).toBe(before);
+  await checked(officer, 'settings-limits-refused');
   await file.setInputFiles({ name: 'limits-2026.csv', mimeType: 'text/csv', buffer: Buffer.from(good) });
   await expect(officer.getByRole('status').filter({ hasText: 'Imported' })).toHaveText('Imported the limits of 3 counties.');
   await checked(officer, 'settings-limits');
