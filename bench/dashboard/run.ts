@@ -1,7 +1,10 @@
 /**
  * Time from navigation to the dashboard painted, on a second start of an activated installation,
  * with the CPU slowed 4x, on loopback and again on a phone network (Chromium's emulation: 150 ms round
- * trip, 1.6 Mbit/s down, 750 kbit/s up), each beside its goal. Starts the real platform server on a temporary database and serves the built app
+ * trip, 1.6 Mbit/s down, 750 kbit/s up), each beside its goal. Each is measured twice: in a browser
+ * tab without the service worker (the page itself is asked for over the network, the app's files come
+ * from the browser's cache), and as the installed web app, whose service worker serves the page and
+ * the app's files. Starts the real platform server on a temporary database and serves the built app
  * (APP_DIR, else dist/www, else a fresh build into a temporary folder).
  *
  *   node --import tsx bench/dashboard/run.ts [runs]
@@ -54,7 +57,17 @@ function stats(xs: number[]) {
   return { min: s[0]!, median: q(0.5), p90: q(0.9), max: s[s.length - 1]! };
 }
 
-async function measure(context: BrowserContext, base: string, profile: Profile) {
+interface Mode {
+  name: string;
+  serviceWorkers: 'allow' | 'block';
+}
+
+const MODES: Mode[] = [
+  { name: 'no service worker', serviceWorkers: 'block' },
+  { name: 'installed web app (service worker)', serviceWorkers: 'allow' },
+];
+
+async function measure(context: BrowserContext, base: string, profile: Profile, mode: Mode) {
   const times: number[] = [];
   const dcl: number[] = [];
   const initialized: number[] = [];
@@ -88,7 +101,7 @@ async function measure(context: BrowserContext, base: string, profile: Profile) 
     const x = stats(xs);
     console.log(`  ${label.padEnd(34)} median ${Math.round(x.median)} ms, min ${Math.round(x.min)} ms, max ${Math.round(x.max)} ms`);
   };
-  console.log(`dashboard second start, ${profile.name}, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs`);
+  console.log(`dashboard second start, ${profile.name}, ${mode.name}, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs`);
   console.log(`  navigation to dashboard painted:   median ${t.median} ms (goal <= ${profile.goalMs} ms), p90 ${t.p90} ms, min ${t.min} ms, max ${t.max} ms`);
   console.log('  of which, in page time:');
   line('DOMContentLoaded', dcl);
@@ -97,24 +110,34 @@ async function measure(context: BrowserContext, base: string, profile: Profile) 
   line('loaded to dashboard painted', shown);
 }
 
+/** First start: download everything and sign up, so later starts open the dashboard at once. */
+async function activate(context: BrowserContext, base: string, mode: Mode) {
+  const first = await context.newPage();
+  await first.goto(base + '/');
+  await first.waitForSelector('.activate-page');
+  await first.fill('input[name=name]', 'Bench Mark');
+  await first.fill('input[name=phone]', '555-555-0101');
+  await first.fill('input[name=email]', 'bench@example.com');
+  await first.click('[data-testid=activate-submit]');
+  await first.waitForSelector('[data-testid=dashboard] .dashboard-tile');
+  if (mode.serviceWorkers === 'allow') {
+    // The later starts are the installed app's only once its service worker has the app's files.
+    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  }
+  await first.close();
+}
+
 async function main() {
   const dir = appDir();
   const server = await startServer({ port: PORT, appDir: dir, stdout: 'ignore', pollMs: 250 });
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-    // First start: download everything and sign up, so later starts open the dashboard at once.
-    const first = await context.newPage();
-    await first.goto(server.base + '/');
-    await first.waitForSelector('.activate-page');
-    await first.fill('input[name=name]', 'Bench Mark');
-    await first.fill('input[name=phone]', '555-555-0101');
-    await first.fill('input[name=email]', 'bench@example.com');
-    await first.click('[data-testid=activate-submit]');
-    await first.waitForSelector('[data-testid=dashboard] .dashboard-tile');
-    await first.close();
-
-    for (const profile of PROFILES) await measure(context, server.base, profile);
+    for (const mode of MODES) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: mode.serviceWorkers });
+      await activate(context, server.base, mode);
+      for (const profile of PROFILES) await measure(context, server.base, profile, mode);
+      await context.close();
+    }
   } finally {
     await browser.close();
     await server.stop();

@@ -28,6 +28,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
+    // The page waits for this script (the platform server's stand-in for the phone shell's) before the
+    // app runs: kept with the shell, so no start waits for the network for it, online or not.
+    additionalManifestEntries: [{ url: 'cordova.js', revision: '1' }],
     navigateFallback: 'index.html',
     // Only the app's own start address falls back to the app shell: every other page of the platform server
     // (the portal, shared calculations, reports, and the rate, quote, poll and news pages the app frames) is its own.
