@@ -102,7 +102,7 @@ test.describe('web push from the portal', () => {
       expect(await writeTo(officer, left.installId, `Rates moved today ${tag}`)).toBe('one buyer');
       const first = `Your appraisal came in on value ${tag}.`;
       expect(await writeTo(officer, installId, first)).toBe('one buyer · 1 pushed');
-      const pushed = await service.next('buyer');
+      const pushed = await service.next('buyer', (t) => t.includes(first));
       expect(JSON.parse(pushed.text)).toEqual({ message: first, title: 'New Message' });
       expect(pushed.subject).toBe('mailto:e2e@example.com');
       expect(Number(pushed.ttl)).toBeGreaterThan(0);
@@ -123,7 +123,7 @@ test.describe('web push from the portal', () => {
       await buyer.goto('about:blank');
       const second = `Closing is set for Friday at 10 ${tag}.`;
       expect(await writeTo(officer, installId, second)).toBe('one buyer · 1 pushed');
-      const again = await service.next('buyer');
+      const again = await service.next('buyer', (t) => t.includes(second));
       await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: again.text });
       // Asked of the worker itself, since an open app page would take the message instead.
       await expect

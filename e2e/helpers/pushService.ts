@@ -29,7 +29,7 @@ interface Subscriber {
   auth: Buffer;
   gone: boolean;
   received: ReceivedPush[];
-  waiting: Array<(p: ReceivedPush) => void>;
+  waiting: Array<{ wanted: (p: ReceivedPush) => boolean; take: (p: ReceivedPush) => void }>;
 }
 
 const HEADER = 21; // salt (16), record size (4), key id length (1)
@@ -80,8 +80,11 @@ export interface PushService {
   origin: string;
   /** A new subscription; a gone one is answered 410, as a service answers an ended subscription. */
   subscribe(name: string, opts?: { gone?: boolean }): Subscription;
-  /** The next push for this subscription (those already received first, in order). */
-  next(name: string): Promise<ReceivedPush>;
+  /**
+   * The first push for this subscription whose text passes `wanted` (those already received first, in
+   * order): messages to everyone written by other tests reach it too.
+   */
+  next(name: string, wanted: (text: string) => boolean): Promise<ReceivedPush>;
   /** Pushes the service refused, with why. */
   refused: string[];
   close(): Promise<void>;
@@ -113,8 +116,8 @@ export async function startPushService(tlsDir: string, vapidPublicKey: string): 
         return answer(403, (e as Error).message);
       }
       answer(201);
-      const waiter = s.waiting.shift();
-      if (waiter) waiter(push);
+      const waiter = s.waiting.findIndex((w) => w.wanted(push));
+      if (waiter >= 0) s.waiting.splice(waiter, 1)[0]!.take(push);
       else s.received.push(push);
     });
   });
@@ -130,11 +133,13 @@ export async function startPushService(tlsDir: string, vapidPublicKey: string): 
       subscribers.set(name, { ecdh, auth, gone: !!opts.gone, received: [], waiting: [] });
       return { endpoint: `${origin}/push/${encodeURIComponent(name)}`, expirationTime: null, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } };
     },
-    next(name) {
+    next(name, wanted) {
       const s = subscribers.get(name);
       if (!s) return Promise.reject(new Error(`no subscription ${name}`));
-      const ready = s.received.shift();
-      return ready ? Promise.resolve(ready) : new Promise((resolve) => s.waiting.push(resolve));
+      const test = (p: ReceivedPush) => wanted(p.text);
+      const ready = s.received.findIndex(test);
+      if (ready >= 0) return Promise.resolve(s.received.splice(ready, 1)[0]!);
+      return new Promise((take) => s.waiting.push({ wanted: test, take }));
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
