@@ -337,6 +337,33 @@ test.describe('installable web app', () => {
     await context.setOffline(false);
   });
 
+  test('a later start takes every file from the service worker and asks the server only whether its answers changed', async ({ page }) => {
+    await page.goto('/');
+    await waitForLoaded(page);
+    await waitForServiceWorker(page);
+    await page.reload();
+    await waitForLoaded(page);
+
+    const files: Array<{ path: string; fromWorker: boolean }> = [];
+    const api: Array<{ path: string; ifNoneMatch: string | undefined }> = [];
+    page.on('requestfinished', async (request) => {
+      const url = new URL(request.url());
+      if (url.origin !== new URL(page.url()).origin) return;
+      if (url.pathname.startsWith('/api/')) api.push({ path: url.pathname, ifNoneMatch: (await request.allHeaders())['if-none-match'] });
+      else files.push({ path: url.pathname, fromWorker: !!(await request.response())?.fromServiceWorker() });
+    });
+    await page.reload();
+    await waitForLoaded(page);
+
+    expect(files.map((f) => f.path)).toEqual(expect.arrayContaining(['/', '/cordova.js']));
+    expect(files.filter((f) => !f.fromWorker && !f.path.startsWith('/public/'))).toEqual([]);
+    await expect.poll(() => api.length).toBeGreaterThanOrEqual(4);
+    expect(api.slice(0, 2).map((a) => a.path)).toEqual(['/api/getAppId/', '/api/initialize/index/']);
+    const downloads = api.slice(2, 4).sort((a, b) => a.path.localeCompare(b.path));
+    expect(downloads.map((a) => a.path)).toEqual(['/api/application/getV2/1/', '/api/content/get/1/']);
+    for (const d of downloads) expect(d.ifNoneMatch, d.path).toMatch(/^W\/".+"$/);
+  });
+
   test('with the app installed, the pages the server makes itself still open as themselves', async ({ page }) => {
     await page.goto('/');
     await waitForLoaded(page);
