@@ -6,7 +6,7 @@
 // committed before it started.
 // PostgreSQL already flushes the commits of concurrent connections together.
 import fs from 'node:fs';
-import { sql, SqliteAdapter } from 'kysely';
+import { SqliteAdapter } from 'kysely';
 import type BetterSqlite3 from 'better-sqlite3';
 import { sqliteOf, type Db } from './index';
 import { holdSqlite } from './prepared';
@@ -29,7 +29,6 @@ const MAX_GROUP = 64;
  */
 export class WalFlusher {
   private fd: number | null = null;
-  private ino = 0;
   /** Flushes under way, each with the commit count it covers. */
   private readonly running: { covers: number; done: Promise<void> }[] = [];
   /** Commits made, and the count the finished flushes cover. */
@@ -62,15 +61,9 @@ export class WalFlusher {
   }
 
   private async syncFile(): Promise<void> {
-    // The log file is replaced only when every connection to the database has closed (or a
-    // tool changes the journal mode); then the new one is the one to flush.
-    const ino = fs.statSync(this.walPath, { throwIfNoEntry: false })?.ino;
-    if (ino === undefined) return;
-    if (this.fd !== null && ino !== this.ino) this.close();
-    if (this.fd === null) {
-      this.fd = fs.openSync(this.walPath, 'r');
-      this.ino = fs.fstatSync(this.fd).ino;
-    }
+    // SQLite removes or replaces the log file only once every connection to the database has
+    // closed, so while this one is open the file opened here stays the log.
+    this.fd ??= fs.openSync(this.walPath, 'r');
     const fd = this.fd;
     await new Promise<void>((resolve, reject) => fs.fdatasync(fd, err => (err ? reject(err) : resolve())));
   }
@@ -81,10 +74,10 @@ export class GroupCommit {
   private running = false;
 
   /**
-   * `sqlite` and `flusher` are given for a file database in WAL mode: its group commits write the
-   * log without waiting for the disk and the flusher makes them durable before anyone is answered.
+   * `flusher` is given for a file database in WAL mode: its group commits write the log without
+   * waiting for the disk, and the flusher makes them durable before anyone is answered.
    */
-  constructor(private readonly db: Db, private readonly sqlite?: BetterSqlite3.Database, readonly flusher?: WalFlusher) {}
+  constructor(private readonly db: Db, private readonly sqlite: BetterSqlite3.Database, readonly flusher?: WalFlusher) {}
 
   run<T>(work: (trx: Db) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -105,36 +98,34 @@ export class GroupCommit {
     let committed = false;
     try {
       await this.db.connection().execute(async conn => {
-        // While this connection is held nothing else runs on it, so the statements of the group
-        // itself go to SQLite directly.
+        // While the connection is held nothing else runs on it through Kysely, so the group's own
+        // statements go to SQLite directly.
         const sqlite = this.sqlite;
-        if (sqlite) holdSqlite(conn, sqlite);
-        const exec = sqlite ? async (text: string) => { sqlite.exec(text); } : async (text: string) => { await sql.raw(text).execute(conn); };
-        // Only this group's commit skips the wait for the disk; every other commit on the
-        // connection keeps waiting for it.
-        if (this.flusher) sqlite!.pragma('synchronous = NORMAL');
+        holdSqlite(conn, sqlite);
+        // Only this group's commit skips the wait for the disk: the setting changes in the same
+        // synchronous step as BEGIN and is restored in the one that ends the transaction, so no
+        // other commit on the connection can run under it.
+        const flushLater = this.flusher !== undefined;
+        if (flushLater) sqlite.pragma('synchronous = NORMAL');
         try {
-          await exec('BEGIN');
-          try {
-            for (const w of group) {
-              await exec('SAVEPOINT post');
-              try {
-                const value = await w.work(conn);
-                await exec('RELEASE post');
-                outcomes.push({ ok: true, value });
-              } catch (error) {
-                await exec('ROLLBACK TO post');
-                await exec('RELEASE post');
-                outcomes.push({ ok: false, error });
-              }
+          sqlite.exec('BEGIN');
+          for (const w of group) {
+            sqlite.exec('SAVEPOINT post');
+            try {
+              const value = await w.work(conn);
+              sqlite.exec('RELEASE post');
+              outcomes.push({ ok: true, value });
+            } catch (error) {
+              sqlite.exec('ROLLBACK TO post');
+              sqlite.exec('RELEASE post');
+              outcomes.push({ ok: false, error });
             }
-            await exec('COMMIT');
-            committed = true;
-          } finally {
-            if (!committed) await exec('ROLLBACK').catch(() => undefined);
           }
+          sqlite.exec('COMMIT');
+          committed = true;
         } finally {
-          if (this.flusher) sqlite!.pragma('synchronous = FULL');
+          if (!committed && sqlite.inTransaction) sqlite.exec('ROLLBACK');
+          if (flushLater) sqlite.pragma('synchronous = FULL');
         }
       });
     } catch (err) {
@@ -169,7 +160,8 @@ function groupOf(db: Db): GroupCommit {
   let g = groups.get(db);
   if (!g) {
     const sqlite = sqliteOf(db);
-    const wal = sqlite && !sqlite.memory && String(sqlite.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
+    if (!sqlite) throw new Error('group commit needs the SQLite connection of the handle');
+    const wal = !sqlite.memory && String(sqlite.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
     groups.set(db, (g = new GroupCommit(db, sqlite, wal ? new WalFlusher(`${sqlite.name}-wal`) : undefined)));
   }
   return g;

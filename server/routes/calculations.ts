@@ -44,13 +44,22 @@ export const newToken = () => crypto.randomBytes(16).toString('hex');
 
 const RUN_ID_MIN = 2 ** 40;
 const RUN_ID_SPAN = BigInt(MAX_RUN_ID + 1 - RUN_ID_MIN);
+// Random bytes drawn a few hundred ids at a time: one call into the generator per id costs more than the id.
+const randomPool = Buffer.alloc(8 * 256);
+let randomAt = randomPool.length;
 
 /**
  * A run id drawn at random from [2^40, 2^53): the shared pages "/calc/<id>/" and "/amort/<id>/"
  * are addressed by it, so nobody can walk them. Runs stored before keep their small ids.
  */
 export function randomRunId(): number {
-  return RUN_ID_MIN + Number(crypto.randomBytes(8).readBigUInt64BE() % RUN_ID_SPAN);
+  if (randomAt >= randomPool.length) {
+    crypto.randomFillSync(randomPool);
+    randomAt = 0;
+  }
+  const r = randomPool.readBigUInt64BE(randomAt);
+  randomAt += 8;
+  return RUN_ID_MIN + Number(r % RUN_ID_SPAN);
 }
 
 /** A random run id no run holds yet. */
