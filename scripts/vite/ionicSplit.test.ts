@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { rewriteImports, splitIcons, splitIonicVue } from './ionicSplit';
+import { moduleNames, rewriteImports, splitIcons, splitIonicVue, TOGETHER } from './ionicSplit';
 
 const core = createRequire(import.meta.url).resolve('@ionic/vue');
 const source = readFileSync(core, 'utf8');
@@ -38,14 +38,14 @@ describe('splitting @ionic/vue', () => {
 });
 
 describe('rewriting imports', () => {
-  const split = new Set(['IonButton', 'IonRange', 'alertController']);
+  const split = moduleNames(['IonButton', 'IonRange', 'alertController', 'loadingController'], { overlays: ['alertController', 'loadingController'] });
 
   it.each([
-    ['moves split names, keeps the rest', "import { IonButton, IonPage, alertController as ac } from '@ionic/vue';", "import { IonPage } from '@ionic/vue';\nimport { IonButton } from 'virtual:ionic-vue/IonButton';\nimport { alertController as ac } from 'virtual:ionic-vue/alertController';"],
+    ['moves split names, keeps the rest', "import { IonButton, IonPage, alertController as ac } from '@ionic/vue';", "import { IonPage } from '@ionic/vue';\nimport { IonButton } from 'virtual:ionic-vue/IonButton';\nimport { alertController as ac } from 'virtual:ionic-vue/overlays';"],
     ['drops an import left empty', 'import{IonRange}from"@ionic/vue"', "import { IonRange } from 'virtual:ionic-vue/IonRange';"],
-    ['re-exports', "export { alertController, isPlatform } from '@ionic/vue';", "export { isPlatform } from '@ionic/vue';\nexport { alertController } from 'virtual:ionic-vue/alertController';"],
+    ['re-exports', "export { alertController, isPlatform } from '@ionic/vue';", "export { isPlatform } from '@ionic/vue';\nexport { alertController } from 'virtual:ionic-vue/overlays';"],
   ])('%s', (_, input, expected) => {
-    expect(rewriteImports(input, "@ionic/vue", split)).toBe(expected);
+    expect(rewriteImports(input, '@ionic/vue', split)).toBe(expected);
   });
 
   it.each([
@@ -53,7 +53,13 @@ describe('rewriting imports', () => {
     ["import { IonButton } from '@ionic/vue-router';"],
     ["const m = await import('@ionic/vue');"],
   ])('leaves %s alone', (input) => {
-    expect(rewriteImports(input, "@ionic/vue", split)).toBeNull();
+    expect(rewriteImports(input, '@ionic/vue', split)).toBeNull();
+  });
+
+  it('takes only split-off names into a shared module', () => {
+    const all = [...splitIonicVue(source, core).modules.keys()];
+    for (const members of Object.values(TOGETHER['@ionic/vue']!)) expect(() => moduleNames(all, { g: members })).not.toThrow();
+    expect(() => moduleNames(all, { g: ['IonButton', 'IonRouterOutlet'] })).toThrow(/IonRouterOutlet of g is not split off/);
   });
 });
 
@@ -62,7 +68,7 @@ describe('the pictures', () => {
     const icons = splitIcons(readFileSync(createRequire(import.meta.url).resolve('ionicons/icons').replace(/\.js$/, '.mjs'), 'utf8'));
     expect(icons.size).toBeGreaterThan(1000);
     expect(icons.get('cog')).toMatch(/^export const cog = "data:image\/svg\+xml;utf8,<svg[^\n]*<\/svg>";?\n$/);
-    expect(rewriteImports("import { cog, chevronForward as next, notAnIcon } from 'ionicons/icons';", 'ionicons/icons', new Set(icons.keys()))).toBe(
+    expect(rewriteImports("import { cog, chevronForward as next, notAnIcon } from 'ionicons/icons';", 'ionicons/icons', moduleNames(icons.keys()))).toBe(
       "import { notAnIcon } from 'ionicons/icons';\nimport { cog } from 'virtual:ionicons/cog';\nimport { chevronForward as next } from 'virtual:ionicons/chevronForward';",
     );
   });

@@ -9,12 +9,22 @@ import type { Plugin } from 'vite';
  * from it) and points the app's imports at those, so a component travels with the screens that use it.
  * What stays in `@ionic/vue` (the plugin, the router outlet, `IonApp`, `IonPage`, hooks) is imported
  * from there as before. `ionicons/icons` (one module of all the pictures) is split into one per picture.
+ * Names that are always needed together share one module, so the screens do not load them in dozens of
+ * little files.
  */
 
 const IONIC = '@ionic/vue';
 const ICONS = 'ionicons/icons';
 const PREFIX: Record<string, string> = { [IONIC]: 'virtual:ionic-vue/', [ICONS]: 'virtual:ionicons/' };
 const RESOLVED = '\0split/';
+
+/** Modules of several names: what the frame, the dashboard and sign-up draw with, and the overlays. */
+export const TOGETHER: Record<string, Record<string, readonly string[]>> = {
+  [IONIC]: {
+    frame: ['IonButton', 'IonButtons', 'IonContent', 'IonFooter', 'IonHeader', 'IonIcon', 'IonItem', 'IonLabel', 'IonList', 'IonMenu', 'IonMenuButton', 'IonSplitPane', 'IonTitle', 'IonToolbar'],
+    overlays: ['actionSheetController', 'alertController', 'loadingController', 'modalController', 'popoverController', 'toastController'],
+  },
+};
 /** Names the package's module exports its internal helpers under, for the split-off modules. */
 const helperExport = (h: string) => `__split_${h}`;
 
@@ -69,8 +79,20 @@ export function splitIcons(source: string): Map<string, string> {
   return new Map([...source.matchAll(/^export const (\w+) = "[^"\n]*";?$/gm)].map((m) => [m[1]!, m[0] + '\n']));
 }
 
-/** Rewrites `import { … } from '<pkg>'` (and `export { … } from`) so split-off names come from their own modules. */
-export function rewriteImports(code: string, pkg: string, split: ReadonlySet<string>): string | null {
+/** Each split-off name's module: its own, or the shared one it belongs to. */
+export function moduleNames(names: Iterable<string>, together: Record<string, readonly string[]> = {}): Map<string, string> {
+  const out = new Map([...names].map((n) => [n, n]));
+  for (const [group, members] of Object.entries(together)) {
+    for (const m of members) {
+      if (!out.has(m)) throw new Error(`ionicSplit: ${m} of ${group} is not split off`);
+      out.set(m, group);
+    }
+  }
+  return out;
+}
+
+/** Rewrites `import { … } from '<pkg>'` (and `export { … } from`) so split-off names come from their modules. */
+export function rewriteImports(code: string, pkg: string, split: ReadonlyMap<string, string>): string | null {
   let changed = false;
   const from = new RegExp(`\\b(import|export)\\s*\\{([^}]*)\\}\\s*from\\s*(['"])${pkg.replace(/[/.]/g, '\\$&')}\\3;?`, 'g');
   const out = code.replace(from, (whole, kind: string, list: string) => {
@@ -80,7 +102,8 @@ export function rewriteImports(code: string, pkg: string, split: ReadonlySet<str
       const spec = raw.trim();
       if (!spec) continue;
       const name = spec.split(/\s+as\s+/)[0]!;
-      if (split.has(name)) moved.push(`${kind} { ${spec} } from '${PREFIX[pkg]}${name}';`);
+      const module = split.get(name);
+      if (module) moved.push(`${kind} { ${spec} } from '${PREFIX[pkg]}${module}';`);
       else kept.push(spec);
     }
     if (moved.length === 0) return whole;
@@ -98,7 +121,12 @@ export function ionicSplit(): Plugin {
     [IONIC]: ionic.modules,
     [ICONS]: splitIcons(readFileSync(require.resolve(ICONS).replace(/\.js$/, '.mjs'), 'utf8')),
   };
-  const names = Object.fromEntries(Object.entries(modules).map(([pkg, m]) => [pkg, new Set(m.keys())]));
+  const names = Object.fromEntries(Object.entries(modules).map(([pkg, m]) => [pkg, moduleNames(m.keys(), TOGETHER[pkg])]));
+  for (const [pkg, groups] of Object.entries(TOGETHER)) {
+    for (const [group, members] of Object.entries(groups)) {
+      modules[pkg]!.set(group, members.map((m) => `export { ${m} } from '${PREFIX[pkg]}${m}';`).join('\n') + '\n');
+    }
+  }
   return {
     name: 'keystead-ionic-split',
     // The dev server pre-bundles the package whole; splitting there would load it twice.
