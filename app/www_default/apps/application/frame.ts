@@ -10,7 +10,6 @@
 import { reactive, onBeforeUnmount, getCurrentInstance } from 'vue';
 import { menuController, isPlatform } from '@ionic/vue';
 import { loadOverlays } from '../../services/overlays';
-import type { Router } from 'vue-router';
 import { BrandingService, ConfigsService, LocalDBService, sanitizeHtml } from '../../services';
 import { brandConstants } from '../../services/brand';
 import { serverBaseUrl } from '../../services/serverConfig';
@@ -20,6 +19,7 @@ import { getShare } from '../../platform/share';
 import { promptForRating } from '../../platform/rating';
 import { addShortcut as addPlatformShortcut, shortcutPlugin } from '../../platform/shortcut';
 import { markNextAsRoot } from './history';
+import { frameRouter } from './frameRouter';
 import { broadcast, onBroadcast } from '../../js/startup/events';
 import * as rules from './frameRules';
 import type { CoBrandShow, FeatureRow, SignUpRecord, UserRecord } from './frameRules';
@@ -52,8 +52,6 @@ const state = reactive<FrameState>({
   signUp: undefined,
   builds: 0,
 });
-
-let router: Router | null = null;
 
 function db<T>(read: () => T, fallback: T): T {
   try {
@@ -107,9 +105,7 @@ export const NOT_AVAILABLE = 'This section is not available in this app.';
 
 // ---- navigation ----------------------------------------------------------------------------------
 
-export function setFrameRouter(r: Router): void {
-  router = r;
-}
+export { setFrameRouter } from './frameRouter';
 
 /** A link of the menu, the dashboard tiles or the bar's "Dashboard": close the menu, open as history root. */
 export async function openRoot(href: string): Promise<void> {
@@ -120,6 +116,7 @@ export async function openRoot(href: string): Promise<void> {
 /** Opens an in-app address ("#/app/x", "/app/x"); `asRoot` starts a new history with it. */
 export async function navigate(href: string, asRoot = false): Promise<void> {
   const target = href.replace(/^#/, '') || '/';
+  const router = frameRouter();
   if (!router) {
     if (typeof location !== 'undefined') location.hash = target;
     return;
