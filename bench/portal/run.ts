@@ -14,43 +14,52 @@ import { adminQuery } from '../../server/testing';
 
 const TOTAL = Number(process.env.BENCH_LEADS || 1_000_000);
 const RUNS = 40;
-/** Leads by table, as shares of the total; 70 % belong to the benchmarked officer (application 2). */
+/** Leads by table, as shares of the total. */
 const SHARES: [string, number, string][] = [
   ['questions', 0.4, "question, user_json"], ['signups', 0.2, 'device_uuid, name, email, phone, role'],
   ['callbacks', 0.2, 'phone, time, comment, user_json'], ['feedback', 0.1, 'feedback, user_json'], ['get_my_app_requests', 0.1, 'first_name, email, phone, role'],
 ];
 
-function values(table: string, i: string): string {
-  const json = `'{"name":"Buyer ' || ${i} || '","email":"b' || ${i} || '@buyer.example","phone":"555' || ${i} || '"}'`;
+function values(table: string, k: string): string {
+  const json = `'{"name":"Buyer ' || ${k} || '","email":"b' || ${k} || '@buyer.example","phone":"555' || ${k} || '"}'`;
   switch (table) {
-    case 'questions': return `'Question ' || ${i}, ${json}`;
-    case 'signups': return `NULL, 'Buyer ' || ${i}, 'b' || ${i} || '@buyer.example', '555' || ${i}, ''`;
-    case 'callbacks': return `'555' || ${i}, 'Evening', '', ${json}`;
-    case 'feedback': return `'Feedback ' || ${i}, ${json}`;
-    default: return `'Buyer ' || ${i}, 'b' || ${i} || '@buyer.example', '555' || ${i}, ''`;
+    case 'questions': return `'Question ' || ${k}, ${json}`;
+    case 'signups': return `NULL, 'Buyer ' || ${k}, 'b' || ${k} || '@buyer.example', '555' || ${k}, ''`;
+    case 'callbacks': return `'555' || ${k}, 'Evening', '', ${json}`;
+    case 'feedback': return `'Feedback ' || ${k}, ${json}`;
+    default: return `'Buyer ' || ${k}, 'b' || ${k} || '@buyer.example', '555' || ${k}, ''`;
   }
 }
+
+/** Rows 1..n of a statement's `i`, on either engine. */
+const series = (d: Database, n: number) => (d.dialect === 'postgres'
+  ? { with: '', from: `generate_series(1, ${n}) AS i`, text: 'i::text' }
+  : { with: `WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < ${n})`, from: 's', text: 'i' });
 
 async function fill(d: Database): Promise<void> {
   const { db } = d;
   const t = new Date().toISOString();
-  const inst = await db.insertInto('installations').values([2, 3].map(a => ({ uuid: null, application_id: a, push_id: null, enterprise: 0, created_at: t, updated_at: t, secret_hash: null })))
-    .returning(['id', 'application_id']).execute();
-  const [i2, i3] = [inst[0]!.id, inst[1]!.id];
+  // One installation per sign-up, every other lead from one of them: a buyer sends a few.
+  const installs = Math.round(TOTAL * 0.2);
+  const s = series(d, installs);
+  const first = Number((await sql<{ n: number }>`SELECT coalesce(max(id), 0) + 1 AS n FROM installations`.execute(db)).rows[0]!.n);
+  await sql.raw(`${s.with} INSERT INTO installations (uuid, application_id, push_id, enterprise, created_at, updated_at, secret_hash)
+    SELECT NULL, CASE WHEN i % 10 < 7 THEN 2 ELSE 3 END, NULL, 0, '${t}', '${t}', NULL FROM ${s.from}`).execute(db);
   let offset = 0;
   for (const [table, share, cols] of SHARES) {
     const n = Math.round(TOTAL * share);
-    const app = `CASE WHEN i % 10 < 7 THEN 2 ELSE 3 END`;
-    const install = `CASE WHEN i % 10 < 7 THEN ${i2} ELSE ${i3} END`;
+    const r = series(d, n);
+    // k: the buyer's installation, 1..installs; 70 % belong to the benchmarked officer.
+    const k = `((i - 1) % ${installs} + 1)`;
+    const kText = d.dialect === 'postgres' ? `${k}::text` : k;
+    const app = `CASE WHEN ${k} % 10 < 7 THEN 2 ELSE 3 END`;
     // Times a few seconds apart, interleaved across the tables.
     const secs = `(i * 5 + ${offset % 5})`;
-    const text = d.dialect === 'postgres'
-      ? `INSERT INTO ${table} (application_id, installation_id, created_at, ${cols}) SELECT ${app}, ${install},
-          to_char(timestamp '2024-01-01' + ${secs} * interval '1 second', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'), ${values(table, 'i::text')} FROM generate_series(1, ${n}) AS i`
-      : `WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < ${n})
-          INSERT INTO ${table} (application_id, installation_id, created_at, ${cols}) SELECT ${app}, ${install},
-          strftime('%Y-%m-%dT%H:%M:%fZ', '2024-01-01', '+' || ${secs} || ' seconds'), ${values(table, 'i')} FROM s`;
-    await sql.raw(text).execute(db);
+    const at = d.dialect === 'postgres'
+      ? `to_char(timestamp '2024-01-01' + ${secs} * interval '1 second', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`
+      : `strftime('%Y-%m-%dT%H:%M:%fZ', '2024-01-01', '+' || ${secs} || ' seconds')`;
+    await sql.raw(`${r.with} INSERT INTO ${table} (application_id, installation_id, created_at, ${cols})
+      SELECT ${app}, ${first - 1} + ${k}, ${at}, ${values(table, kText)} FROM ${r.from}`).execute(db);
     offset++;
   }
   await sql`ANALYZE`.execute(db);
@@ -84,6 +93,11 @@ async function bench(name: string, url: string): Promise<void> {
     await measure('page 200 (keyset)', () => inboxPage(d.db, { ...base, before: decodeCursor(deep!) }));
     await measure('kind question, status new', () => inboxPage(d.db, { ...base, kinds: ['question'], status: 'new' }));
     await measure('search by e-mail "b4242@"', () => inboxPage(d.db, { ...base, q: 'b4242@' }));
+    await measure('search by name "BUYER 142424"', () => inboxPage(d.db, { ...base, q: 'BUYER 142424' }));
+    await measure('search by phone "555142424"', () => inboxPage(d.db, { ...base, q: '555142424' }));
+    await measure('search finding nothing', () => inboxPage(d.db, { ...base, q: 'nobody@nowhere' }));
+    await measure('search finding every lead "buyer"', () => inboxPage(d.db, { ...base, q: 'buyer' }));
+    await measure('short search "b4" (scan)', () => inboxPage(d.db, { ...base, q: 'b4' }));
   } finally {
     await d.close();
   }
