@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { hideDecorativeIcons } from './app/www_default/js/directives/decorativeIcons';
 import { ionicSplit } from './scripts/vite/ionicSplit';
+import { precompress } from './scripts/vite/precompress';
 
 /** The commit the build is made from (shown on the app information screen); empty outside a git checkout. */
 function buildCommit(): string {
@@ -26,7 +27,7 @@ const appVersion = String(JSON.parse(readFileSync(new URL('./package.json', impo
 export default defineConfig({
   root: appRoot,
   base: './',
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [hideDecorativeIcons] } } }), ionicSplit(), VitePWA(pwaOptions)],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [hideDecorativeIcons] } } }), ionicSplit(), VitePWA(pwaOptions), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_COMMIT__: JSON.stringify(buildCommit()),

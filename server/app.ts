@@ -66,7 +66,8 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
     // The built app; its files are fingerprinted except index.html and the service worker.
     const appDir = ctx.config.appDir;
     await app.register(fastifyStatic, {
-      root: appDir, prefix: '/', index: ['index.html'], wildcard: true, cacheControl: false,
+      // The build writes Brotli and gzip forms beside its files (scripts/vite/precompress.ts).
+      root: appDir, prefix: '/', index: ['index.html'], wildcard: true, cacheControl: false, preCompressed: true,
       setHeaders: (reply, file) => reply.header('cache-control', appFileCacheControl(path.relative(appDir, file))),
     });
   }

@@ -15,7 +15,8 @@ const HASHED_NAME = /^workbox-[0-9a-f]{8}\.js$/;
 
 /** The Cache-Control of a built app file, by its path relative to the app folder. */
 export function appFileCacheControl(relativePath: string): string {
-  const rel = relativePath.split(path.sep).join('/').replace(/^\/+/, '');
+  // A precompressed form ("x.js.br") is kept as long as the file it encodes.
+  const rel = relativePath.split(path.sep).join('/').replace(/^\/+/, '').replace(/\.(br|gz)$/, '');
   const base = rel.slice(rel.lastIndexOf('/') + 1);
   if (ALWAYS_ASK.has(base) || base.endsWith('.html')) return REVALIDATE;
   if (rel.startsWith('assets/') || HASHED_NAME.test(base)) return IMMUTABLE;

@@ -26,5 +26,6 @@ mkdirSync(target, { recursive: true });
 for (const file of ['config.xml', 'build.json', 'package.json']) cpSync(path.join(layout.root, file), path.join(target, file));
 cpSync(path.join(layout.root, 'resources', brand.name!), path.join(target, 'resources', brand.name!), { recursive: true });
 cpSync(path.join(layout.root, 'native-plugins'), path.join(target, 'native-plugins'), { recursive: true });
-cpSync(built, path.join(target, 'www'), { recursive: true });
+// The compressed forms the build writes for the platform server have no use in the phone's own files.
+cpSync(built, path.join(target, 'www'), { recursive: true, filter: (src) => !/\.(br|gz)$/.test(src) });
 console.log(`Phone project of ${brand.name} (${manifestId}) in ${path.relative(process.cwd(), target) || '.'}`);
