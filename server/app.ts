@@ -51,7 +51,9 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
   await registerSecurityHeaders(app, ctx.config);
   // The phone shell's web view and installed web apps call from their own origins. The "null"
   // origin is never one: any sandboxed frame or local file can send it.
-  await app.register(cors, { origin: ctx.config.allowedOrigins, methods: ['GET', 'POST'], exposedHeaders: ['ETag'] });
+  // Every API call of the phone shell is cross-origin with the installation header, so each would wait for
+  // a preflight first: browsers may keep its answer up to two hours (Chromium's cap).
+  await app.register(cors, { origin: ctx.config.allowedOrigins, methods: ['GET', 'POST'], exposedHeaders: ['ETag'], maxAge: 7200 });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.statusCode).send({ code: err.code, message: err.message });

@@ -174,4 +174,15 @@ describe('files under /public/', () => {
     const foreign = await s.app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'https://evil.example' } });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
+
+  it('lets the phone shell keep a preflight answer, so a start does not ask again before each request', async () => {
+    const pre = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/application/getV2/3/?county_id=1',
+      headers: { origin: 'http://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-install-secret' },
+    });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('http://localhost');
+    expect(pre.headers['access-control-max-age']).toBe('7200');
+  });
 });
