@@ -62,11 +62,11 @@ export function randomRunId(): number {
   return RUN_ID_MIN + Number(r % RUN_ID_SPAN);
 }
 
-/** A random run id no run holds yet. */
-async function freeRunId(db: Db, taken: Prepared<[number], unknown>): Promise<number> {
+/** Stores a run under a random id no run holds yet (one statement: an id taken already inserts nothing). */
+async function insertWithFreeRunId<A extends unknown[]>(db: Db, insert: Prepared<[number, ...A], { id: number }>, ...rest: A): Promise<number> {
   for (;;) {
-    const id = randomRunId();
-    if ((await taken.all(db, id)).length === 0) return id;
+    const [row] = await insert.all(db, randomRunId(), ...rest);
+    if (row) return row.id;
   }
 }
 export const TOKEN = /^[0-9a-f]{32}$/;
@@ -105,12 +105,11 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Built once: every calculation the app runs is registered here.
-  const runTaken = prepare(db, 1, (d, id: number) => d.selectFrom('calculation_runs').select('id').where('id', '=', id));
   const insertRun = prepare(db, 8, (d, id: number, applicationId: number, installationId: number, createdAt: string, preQualify: number, calculator: string, program: string | null, params: string) =>
     d.insertInto('calculation_runs').values({
       id, application_id: applicationId, installation_id: installationId, created_at: createdAt,
       pre_qualify: preQualify, calculator, program, params_json: params,
-    }));
+    }).onConflict(oc => oc.column('id').doNothing()).returning('id'));
 
   app.post<{ Body: RunBody }>('/run_calculation/put/', opts({
     pre_qualify: { type: 'string', pattern: '^\\d{0,2}$' }, calculator: NAME, program: str(40), params_json: str(MAX_PARAMS_JSON + 1, 2),
@@ -124,8 +123,7 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     const program = optionalText(b.program);
     const t = now();
     return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'run_calculation/put/' }, async trx => {
-      const run = { id: await freeRunId(trx, runTaken) };
-      await insertRun.run(trx, run.id, application.id, installation.id, t, preQualify, b.calculator, program, b.params_json);
+      const run = { id: await insertWithFreeRunId(trx, insertRun, application.id, installation.id, t, preQualify, b.calculator, program, b.params_json) };
       if (preQualify === 2) {
         const pq = await trx.insertInto('prequalifications').values({
           application_id: application.id, installation_id: installation.id, created_at: t, calc_run_id: run.id, source: 'form',
