@@ -156,7 +156,7 @@ test('a page the buyer scans in the app arrives as a document lead and opens as 
 });
 
 test('a rate change reaches the app of a phone that starts after it', async () => {
-  await officer.getByRole('link', { name: 'Settings' }).click();
+  await officer.getByRole('link', { name: 'Settings', exact: true }).click();
   const rate = officer.getByLabel('Conventional 30-year rate in percent');
   await rate.fill('45');
   await officer.locator('tr', { has: rate }).getByRole('button', { name: 'Save' }).click();
@@ -179,7 +179,7 @@ test('a rate change reaches the app of a phone that starts after it', async () =
 });
 
 test('a blog post is written and its script removed', async () => {
-  await officer.getByRole('link', { name: 'Content' }).click();
+  await officer.getByRole('link', { name: 'Content', exact: true }).click();
   await expect(officer.getByRole('heading', { name: 'Blog posts' })).toBeVisible();
   await officer.getByLabel('Title').fill('Spring market update');
   await officer.getByLabel(/^Text/).fill('<p>Rates <strong>fell</strong>.</p><script>alert(1)</script>');
@@ -191,7 +191,7 @@ test('a blog post is written and its script removed', async () => {
 });
 
 test('a poll is added with its answers', async () => {
-  await officer.getByRole('link', { name: 'Polls' }).click();
+  await officer.getByRole('link', { name: 'Polls', exact: true }).click();
   await officer.getByLabel('Question', { exact: true }).fill('Will you buy this year?');
   await officer.getByLabel(/^Answers/).fill('Yes\nNo\nMaybe');
   await officer.getByRole('button', { name: 'Add the poll' }).click();
@@ -201,7 +201,7 @@ test('a poll is added with its answers', async () => {
 });
 
 test('the profile keeps a new title and a picture, cut to a square', async () => {
-  await officer.getByRole('link', { name: 'Profile' }).click();
+  await officer.getByRole('link', { name: 'Profile', exact: true }).click();
   await expect(officer.getByLabel('First name')).toHaveValue('Keystead');
   await officer.getByLabel('Title').fill('Platform team');
   await officer.getByRole('button', { name: 'Save profile' }).click();
@@ -216,7 +216,7 @@ test('the profile keeps a new title and a picture, cut to a square', async () =>
 });
 
 test("a message to everyone shows on the app's messages screen", async () => {
-  await officer.getByRole('link', { name: 'Messages' }).click();
+  await officer.getByRole('link', { name: 'Messages', exact: true }).click();
   await officer.getByLabel('Message').fill('Rates eased today: call me to lock yours.');
   await officer.getByRole('button', { name: 'Send message' }).click();
   await expect(officer.getByRole('status').filter({ hasText: 'Sent.' })).toBeVisible();
@@ -233,7 +233,7 @@ test('the operator imports county limits: a bad row is refused with its line, a 
   const bad = good.replace('598000', 'n/a');
   const limitsId = async () => (await (await buyer.request.get('/api/application/getV2/1/?county_id=false')).json()).data.county_loan_limits_id;
   const before = await limitsId();
-  await officer.getByRole('link', { name: 'Settings' }).click();
+  await officer.getByRole('link', { name: 'Settings', exact: true }).click();
   const file = officer.getByLabel('Limits file');
   await file.setInputFiles({ name: 'limits-bad.csv', mimeType: 'text/csv', buffer: Buffer.from(bad) });
   await expect(officer.getByRole('status').filter({ hasText: 'not imported' })).toHaveText(/^The file was not imported: line 3: /);
