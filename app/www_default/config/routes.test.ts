@@ -11,6 +11,7 @@ vi.hoisted(() => {
 });
 
 const stub = (name: string) => defineComponent({ name, render: () => h('div', name) });
+const stubFrame = defineComponent({ name: 'Frame', render: () => h('div', 'Frame') });
 const states: ScreenState[] = [
   { name: 'activate', path: '/activate', component: stub('Activate') },
   { name: 'app.profile', path: '/app/profile/:id', component: stub('Profile') },
@@ -20,15 +21,20 @@ const states: ScreenState[] = [
 ];
 
 function router(signedUp = false) {
-  return createRouter({ history: createMemoryHistory(), routes: buildRoutes(states, [], () => signedUp) });
+  // A stand-in frame: the real one's first load is seconds of compiling under load, not what these tests check.
+  return createRouter({ history: createMemoryHistory(), routes: buildRoutes(states, [], () => signedUp, stubFrame) });
 }
 
 describe('screen map', () => {
   it('holds every screen until the configuration is stored, then opens it with its values', async () => {
     const r = router();
+    const asked = vi.spyOn(ConfigsService, 'isLoaded');
     let done = false;
     const nav = r.push('/app/calc').then(() => (done = true));
-    await new Promise((res) => setTimeout(res, 30));
+    // Held once the screen's guard waits for the configuration, however slowly it got there.
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled(), { timeout: 10_000 });
+    await new Promise((res) => setTimeout(res, 0));
+    asked.mockRestore();
     expect(done).toBe(false);
     expect(r.currentRoute.value.matched).toHaveLength(0);
     ConfigsService.setConfigs();

@@ -228,6 +228,7 @@ export function buildRoutes(
   states: ScreenState[] = availableStates(),
   calculators: RouteRecordRaw[] = calculatorRoutes,
   signedUp: () => boolean = isSignedUp,
+  frameComponent: Component | (() => Promise<unknown>) = () => import('../apps/application/ApplicationFrame.vue'),
 ): RouteRecordRaw[] {
   const fallback = () => fallbackAddress(signedUp());
   const outside = states.filter((s) => !s.name.startsWith('app.')).map(toRecord);
@@ -237,7 +238,7 @@ export function buildRoutes(
   const frame: RouteRecordRaw = {
     path: '/app',
     name: 'app',
-    component: () => import('../apps/application/ApplicationFrame.vue'),
+    component: frameComponent as RouteRecordRaw['component'],
     meta: { state: 'app', abstract: true },
     redirect: fallback,
     children: inside,
