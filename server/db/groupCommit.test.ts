@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Database } from './index';
-import { durably, WalFlusher } from './groupCommit';
+import { durably, whenDurable, WalFlusher } from './groupCommit';
 
 let tmp: string;
 let main: Database;
@@ -81,6 +81,26 @@ describe('the disk flush behind group commits', () => {
       expect(settled).toBe(true);
     } finally {
       flusher.close();
+    }
+  });
+
+  it("a reader that saw a group's rows waits with the group for the disk before acting on them", async () => {
+    let release!: () => void;
+    const disk = new Promise<void>(r => { release = r; });
+    const sync = vi.spyOn(WalFlusher.prototype as unknown as { syncFile: () => Promise<void> }, 'syncFile').mockImplementation(() => disk);
+    try {
+      let answered = false;
+      const post = durably(main.db, async trx => { await sql`INSERT INTO child (id, parent_id) VALUES (301, 1)`.execute(trx); }).then(() => { answered = true; });
+      await vi.waitFor(async () => expect(await committed(301)).toBe(true));
+      let durable = false;
+      const reader = whenDurable(main.db).then(() => { durable = true; });
+      await new Promise(r => setTimeout(r, 20));
+      expect({ answered, durable }).toEqual({ answered: false, durable: false });
+      release();
+      await Promise.all([post, reader]);
+      expect({ answered, durable }).toEqual({ answered: true, durable: true });
+    } finally {
+      sync.mockRestore();
     }
   });
 });

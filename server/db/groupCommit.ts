@@ -123,6 +123,8 @@ export class GroupCommit {
           }
           sqlite.exec('COMMIT');
           committed = true;
+          // Counted at once: a reader that saw these rows and then asks for durability must wait for them.
+          this.flusher?.noteCommit();
         } finally {
           if (!committed && sqlite.inTransaction) sqlite.exec('ROLLBACK');
           if (flushLater) sqlite.pragma('synchronous = FULL');
@@ -137,10 +139,7 @@ export class GroupCommit {
     }
     if (!committed) return;
     try {
-      if (this.flusher) {
-        this.flusher.noteCommit();
-        await this.flusher.flush();
-      }
+      if (this.flusher) await this.flusher.flush();
     } catch (err) {
       console.error(`flushing the database log failed: ${(err as Error).message}`);
       for (const w of group) w.reject(err);

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { durably, WalFlusher } from '../db/groupCommit';
 import { startTestServer, type TestServer } from '../testing';
 import { enqueueMail, flushOutbox, MAX_ATTEMPTS, officerEmailFor, redactSmtpUrl, setOperatorEmail, type MailTransport } from './outbox';
 
@@ -49,6 +50,28 @@ describe('mail outbox', () => {
     for (let i = 0; i < MAX_ATTEMPTS + 2; i++) await flushOutbox(db, down.tr, 'from@example.com');
     row = await db.selectFrom('mail_outbox').selectAll().where('id', '=', b).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ status: 'failed', attempts: MAX_ATTEMPTS });
+  });
+
+  it('sends no mail of a lead before the lead is on disk', async () => {
+    const db = t.database.db;
+    if (t.database.dialect !== 'sqlite') return; // PostgreSQL answers a commit only once it is flushed.
+    await db.deleteFrom('mail_outbox').execute();
+    let release!: () => void;
+    const disk = new Promise<void>(r => { release = r; });
+    const sync = vi.spyOn(WalFlusher.prototype as unknown as { syncFile: () => Promise<void> }, 'syncFile').mockImplementation(() => disk);
+    try {
+      const post = durably(db, trx => enqueueMail(trx, { to: 'lead@example.com', subject: 'Lead', text: 'l' }));
+      await vi.waitFor(async () => expect(await db.selectFrom('mail_outbox').select('id').execute()).toHaveLength(1));
+      const mails = transport(0);
+      const sending = flushOutbox(db, mails.tr, 'from@example.com');
+      await new Promise(r => setTimeout(r, 20));
+      expect(mails.sent).toEqual([]);
+      release();
+      expect(await sending).toEqual({ sent: 1, failed: 0 });
+      await post;
+    } finally {
+      sync.mockRestore();
+    }
   });
 
   it('two senders on one database send each mail once, also while the other is still sending', async () => {

@@ -2,6 +2,7 @@
 // acknowledged to the app is never lost to an SMTP outage. Without SMTP configured mail stays
 // queued (the embedded default); the log shows recipient and subject, never credentials.
 import type { Db } from '../db';
+import { whenDurable } from '../db/groupCommit';
 
 export interface OutgoingMail {
   to: string;
@@ -125,6 +126,8 @@ export async function flushOutbox(db: Db, transport: MailTransport, from: string
     eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now)]);
   const rows = await db.selectFrom('mail_outbox').selectAll()
     .where('status', '=', 'queued').where(free(new Date().toISOString())).orderBy('id').limit(batch).execute();
+  // A mail read before its lead's commit is on disk could go out for a lead that a crash then undoes.
+  if (rows.length > 0) await whenDurable(db);
   let sent = 0;
   let failed = 0;
   for (const row of rows) {
