@@ -4,7 +4,7 @@
  * read as "what our work costs" on whatever machine runs them. Prints requests per second,
  * latency percentiles (ms) and the ratios.
  *
- *   node --import tsx bench/server/run.ts      (DURATION seconds per target, default 5; CONNECTIONS, default 10)
+ *   node --import tsx bench/server/run.ts      (DURATION seconds per target, default 5; CONNECTIONS, default 10; WORKERS load threads, default 3)
  *
  * The servers run in a child process so the load generator does not share their thread; the
  * real server uses a fresh SQLite file with the demo data, and its lead rate limit is raised
@@ -21,6 +21,8 @@ import autocannon from 'autocannon';
 
 const DURATION = Number(process.env.DURATION || 5);
 const CONNECTIONS = Number(process.env.CONNECTIONS || 10);
+// Several load threads, so a large answer's parsing on the client side is not what gets measured.
+const WORKERS = Number(process.env.WORKERS ?? 3);
 const HERE = fileURLToPath(import.meta.url);
 
 interface Ports { real: number; bare: number; countyId: number; installId: number; secret: string }
@@ -74,8 +76,8 @@ const params = JSON.stringify({
 async function measure(name: string, url: string, method: 'GET' | 'POST' = 'GET', body?: string, extra: Record<string, string> = {}) {
   const headers: Record<string, string> = { ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...extra };
   // A short warm-up, so JIT and caches are settled before the figures count.
-  await autocannon({ url, method, headers, body, connections: CONNECTIONS, duration: 1 });
-  const r = await autocannon({ url, method, headers, body, connections: CONNECTIONS, duration: DURATION });
+  await autocannon({ url, method, headers, body, connections: CONNECTIONS, duration: 1, ...(WORKERS ? { workers: WORKERS } : {}) });
+  const r = await autocannon({ url, method, headers, body, connections: CONNECTIONS, duration: DURATION, ...(WORKERS ? { workers: WORKERS } : {}) });
   const bad = r.errors + r.timeouts + r.non2xx;
   if (bad > 0) throw new Error(`${name}: ${bad} failed requests (${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts)`);
   return { name, rps: r.requests.average, p50: r.latency.p50, p90: r.latency.p90, p99: r.latency.p99, total: r.requests.total };
@@ -100,7 +102,7 @@ async function main(): Promise<void> {
       await measure('bare POST (constant, same form body)', `${bare}/const`, 'POST', form),
       await measure('POST run_calculation/put/', `${base}/api/run_calculation/put/`, 'POST', form, { 'x-install-secret': ports.secret }),
     ];
-    console.log(`\nPlatform server on loopback: ${CONNECTIONS} connections, ${DURATION} s per target, ${os.cpus().length} CPUs, Node ${process.version}`);
+    console.log(`\nPlatform server on loopback: ${CONNECTIONS} connections from ${WORKERS || 1} load thread(s), ${DURATION} s per target, ${os.cpus().length} CPUs, Node ${process.version}`);
     console.log('target'.padEnd(52) + 'req/s'.padStart(10) + 'p50 ms'.padStart(9) + 'p90 ms'.padStart(9) + 'p99 ms'.padStart(9));
     for (const r of results) {
       console.log(r.name.padEnd(52) + r.rps.toFixed(0).padStart(10) + String(r.p50).padStart(9) + String(r.p90).padStart(9) + String(r.p99).padStart(9));
