@@ -109,6 +109,8 @@ test.describe('settings', () => {
       (window as unknown as { __push: unknown }).__push = handlers;
     });
     await openApp(page, false);
+    // The app has been online once: its shell, every screen's code with it, is precached and serves the page.
+    await waitForServiceWorker(page);
     await context.setOffline(true);
     await page.evaluate(() => (location.hash = '#/app/settings/notifications'));
     await expect(page.locator('ion-alert .alert-message')).toHaveText('You are offline and the app has not been initialized');
