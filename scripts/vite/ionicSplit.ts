@@ -22,7 +22,8 @@ const RESOLVED = '\0split/';
 export const TOGETHER: Record<string, Record<string, readonly string[]>> = {
   [IONIC]: {
     frame: ['IonButton', 'IonButtons', 'IonContent', 'IonFooter', 'IonHeader', 'IonIcon', 'IonItem', 'IonLabel', 'IonList', 'IonMenu', 'IonMenuButton', 'IonSplitPane', 'IonTitle', 'IonToolbar'],
-    overlays: ['actionSheetController', 'alertController', 'loadingController', 'modalController', 'popoverController', 'toastController'],
+    // The loading controller stays apart: start-up's spinner loads it alone.
+    overlays: ['actionSheetController', 'alertController', 'modalController', 'popoverController', 'toastController'],
   },
 };
 /** Names the package's module exports its internal helpers under, for the split-off modules. */

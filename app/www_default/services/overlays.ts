@@ -5,6 +5,19 @@ export type Overlays = typeof import('./overlayControllers');
 
 let loading: Promise<Overlays> | undefined;
 
+export type LoadingOnly = typeof import('./loadingOnly');
+
+let loadingOnly: Promise<LoadingOnly> | undefined;
+
+/** The loading overlay's controller by itself, lighter than every overlay together. */
+export function loadLoadingOverlay(): Promise<LoadingOnly> {
+  loadingOnly ??= import('./loadingOnly').catch((e: unknown) => {
+    loadingOnly = undefined;
+    throw e;
+  });
+  return loadingOnly;
+}
+
 export function loadOverlays(): Promise<Overlays> {
   loading ??= import('./overlayControllers').catch((e: unknown) => {
     loading = undefined;

@@ -1,4 +1,4 @@
-import { loadOverlays } from './overlays';
+import { loadLoadingOverlay, loadOverlays } from './overlays';
 import { sanitizeHtml } from './sanitize';
 
 /** The few overlay facilities the services need: a loading overlay and a one-button popup. */
@@ -21,7 +21,7 @@ export class IonicUi implements ServiceUi {
     if (typeof document === 'undefined') return;
     const gen = ++this.generation;
     void (async () => {
-      const [{ loadingController, IonicSafeString }, markup] = await Promise.all([loadOverlays(), message ? sanitizeHtml(message) : undefined]);
+      const [{ loadingController, IonicSafeString }, markup] = await Promise.all([loadLoadingOverlay(), message ? sanitizeHtml(message) : undefined]);
       if (gen !== this.generation) return;
       const el = await loadingController.create({
         message: markup === undefined ? undefined : new IonicSafeString(markup),
@@ -43,8 +43,12 @@ export class IonicUi implements ServiceUi {
     const el = this.current;
     this.current = null;
     if (el) void el.dismiss();
-    // Overlays other code presented directly go as well: "hide whatever is showing".
-    void loadOverlays().then(({ loadingController }) => loadingController.getTop()).then((top) => top?.dismiss());
+    // Overlays other code presented directly go as well: "hide whatever is showing". With none in the
+    // page there is nothing to load the controller for.
+    if (!document.querySelector('ion-loading')) return;
+    void loadLoadingOverlay()
+      .then(({ loadingController }) => loadingController.getTop())
+      .then((top) => top?.dismiss());
   }
 
   async popup(title: string, body: string): Promise<void> {
