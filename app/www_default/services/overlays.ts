@@ -2,29 +2,22 @@
 import { loadSanitizer } from './sanitize';
 
 export type Overlays = typeof import('./overlayControllers');
-
-let loading: Promise<Overlays> | undefined;
-
 export type LoadingOnly = typeof import('./loadingOnly');
 
-let loadingOnly: Promise<LoadingOnly> | undefined;
+/** Imports a chunk once; a failed import (no network yet) is tried again at the next call. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = undefined;
+      throw e;
+    }));
+}
 
 /** The loading overlay's controller by itself, lighter than every overlay together. */
-export function loadLoadingOverlay(): Promise<LoadingOnly> {
-  loadingOnly ??= import('./loadingOnly').catch((e: unknown) => {
-    loadingOnly = undefined;
-    throw e;
-  });
-  return loadingOnly;
-}
+export const loadLoadingOverlay = once((): Promise<LoadingOnly> => import('./loadingOnly'));
 
-export function loadOverlays(): Promise<Overlays> {
-  loading ??= import('./overlayControllers').catch((e: unknown) => {
-    loading = undefined;
-    throw e;
-  });
-  return loading;
-}
+export const loadOverlays = once((): Promise<Overlays> => import('./overlayControllers'));
 
 /**
  * Fetches the overlays and the sanitiser once the app is idle after start-up, so a popup still opens
