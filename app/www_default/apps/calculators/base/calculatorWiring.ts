@@ -3,6 +3,7 @@ import { alertController, loadingController, modalController } from '@ionic/vue'
 import type { Router } from 'vue-router';
 import { ConfigsService, LocalDBService, RequestService, StatesCountiesService, sanitizeHtml } from '../../../services';
 import { brandConstants } from '../../../services/brand';
+import { escapeHtml } from '../../../services/sanitize';
 import { getShare } from '../../../platform/share';
 import { bindEngine, calculateAffordability } from '../engine';
 import type { CalculatorDeps, CalculatorUi, CountyChoice } from './calculatorController';
@@ -12,10 +13,6 @@ import { setBackOverride, setBottomBarShown } from './screenChrome';
 import CountyPopup from './CountyPopup.vue';
 
 export const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
 
 export function bulletList(messages: string[]): string {
   return '<ul class="calc-messages">' + messages.map((m) => '<li>' + escapeHtml(m) + '</li>').join('') + '</ul>';
