@@ -28,3 +28,58 @@ describe('hiding the loading overlay', () => {
     expect(overlays.loadOverlays).not.toHaveBeenCalled();
   });
 });
+
+describe('the loading overlay', () => {
+  const spinners = () => document.querySelectorAll('.keystead-spinner-overlay').length;
+  let created: Array<{ message: unknown; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }>;
+
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    created = [];
+    overlays.loadLoadingOverlay.mockReset().mockResolvedValue({
+      IonicSafeString: class {
+        constructor(readonly value: string) {}
+      },
+      loadingController: {
+        create: async (opts: { message: unknown }) => {
+          const el = { message: opts.message, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+          created.push(el);
+          return el;
+        },
+        getTop: async () => undefined,
+      },
+    });
+  });
+
+  it('without a message is a spinner of our own: no overlay code loads, and hiding removes it', () => {
+    const ui = new IonicUi();
+    ui.showLoading();
+    ui.showLoading();
+    expect(spinners()).toBe(1);
+    expect(document.querySelector('.keystead-spinner-overlay')?.getAttribute('role')).toBe('progressbar');
+    expect(overlays.loadLoadingOverlay).not.toHaveBeenCalled();
+    ui.hideLoading();
+    expect(spinners()).toBe(0);
+  });
+
+  it('with a message replaces the spinner once it is shown, and a spinner replaces the message again', async () => {
+    const ui = new IonicUi();
+    ui.showLoading();
+    ui.showLoading('<h3>Refreshing app data</h3>');
+    await vi.waitFor(() => expect(created[0]?.present).toHaveBeenCalled());
+    await vi.waitFor(() => expect(spinners()).toBe(0));
+    expect(String((created[0]!.message as { value: string }).value)).toContain('Refreshing app data');
+    ui.showLoading();
+    expect(spinners()).toBe(1);
+    expect(created[0]!.dismiss).toHaveBeenCalled();
+  });
+
+  it('hidden before its message overlay is made, shows nothing', async () => {
+    const ui = new IonicUi();
+    ui.showLoading('<b>Sending</b>');
+    ui.hideLoading();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(created.every((el) => !el.present.mock.calls.length || el.dismiss.mock.calls.length)).toBe(true);
+    expect(spinners()).toBe(0);
+  });
+});

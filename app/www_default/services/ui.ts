@@ -11,7 +11,27 @@ export interface ServiceUi {
   popup(title: string, body: string): Promise<void>;
 }
 
-/** Ionic's loading and alert controllers; does nothing where there is no page. */
+const SPINNER_CLASS = 'keystead-spinner-overlay';
+
+/** The loading overlay without a message: a backdrop and a spinner drawn by the style sheet. */
+function showSpinner(): void {
+  if (document.querySelector('.' + SPINNER_CLASS)) return;
+  const overlay = document.createElement('div');
+  overlay.className = SPINNER_CLASS;
+  overlay.setAttribute('role', 'progressbar');
+  overlay.setAttribute('aria-label', 'Loading');
+  const box = document.createElement('div');
+  box.className = 'keystead-spinner-box';
+  box.append(document.createElement('span'));
+  overlay.append(box);
+  document.body.append(overlay);
+}
+
+function removeSpinner(): void {
+  for (const el of document.querySelectorAll('.' + SPINNER_CLASS)) el.remove();
+}
+
+/** Ionic's loading and alert controllers (a bare spinner is our own); does nothing where there is no page. */
 export class IonicUi implements ServiceUi {
   private current: HTMLIonLoadingElement | null = null;
   /** Bumped by every show and hide, so a late-created overlay knows it is no longer wanted. */
@@ -20,18 +40,27 @@ export class IonicUi implements ServiceUi {
   showLoading(message?: string): void {
     if (typeof document === 'undefined') return;
     const gen = ++this.generation;
+    if (!message) {
+      // A bare spinner needs no overlay code: start-up shows one before anything else has loaded.
+      showSpinner();
+      const previous = this.current;
+      this.current = null;
+      if (previous) void previous.dismiss();
+      return;
+    }
     void (async () => {
-      const [{ loadingController, IonicSafeString }, markup] = await Promise.all([loadLoadingOverlay(), message ? sanitizeHtml(message) : undefined]);
+      const [{ loadingController, IonicSafeString }, markup] = await Promise.all([loadLoadingOverlay(), sanitizeHtml(message)]);
       if (gen !== this.generation) return;
       const el = await loadingController.create({
-        message: markup === undefined ? undefined : new IonicSafeString(markup),
-        spinner: message ? null : 'crescent',
+        message: new IonicSafeString(markup),
+        spinner: null,
         cssClass: 'keystead-loading',
       });
       if (gen !== this.generation) return;
       const previous = this.current;
       this.current = el;
       await el.present();
+      removeSpinner();
       if (previous) void previous.dismiss();
       if (gen !== this.generation) void el.dismiss();
     })();
@@ -40,6 +69,7 @@ export class IonicUi implements ServiceUi {
   hideLoading(): void {
     if (typeof document === 'undefined') return;
     this.generation++;
+    removeSpinner();
     const el = this.current;
     this.current = null;
     if (el) void el.dismiss();
