@@ -167,11 +167,42 @@ function dispatchPush(sw: Worker, message: string): Promise<void> {
   }, message);
 }
 
-function notificationsShown(sw: Worker): Promise<Array<{ title: string; body: string }>> {
-  return sw.evaluate(async () => {
-    const reg = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
-    return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+/**
+ * Headless Chromium has no notification centre and now and then drops a shown notification from the
+ * registration's list, so what the worker asks to show is recorded as it asks; a tap hands the worker
+ * a stand-in of that notification, which notes its closing.
+ */
+function recordNotifications(sw: Worker): Promise<void> {
+  return sw.evaluate(() => {
+    const scope = self as unknown as ServiceWorkerGlobalScope & { shown?: Array<{ title: string; body: string }> };
+    if (scope.shown) return;
+    const show = scope.registration.showNotification.bind(scope.registration);
+    scope.shown = [];
+    scope.registration.showNotification = (title, options) => {
+      scope.shown!.push({ title, body: String(options?.body ?? '') });
+      return show(title, options);
+    };
   });
+}
+
+/** What the worker asked to show and has not seen tapped since. */
+function notificationsShown(sw: Worker): Promise<Array<{ title: string; body: string }>> {
+  return sw.evaluate(() => [...((self as unknown as { shown?: Array<{ title: string; body: string }> }).shown ?? [])]);
+}
+
+function tapNotification(sw: Worker): Promise<void> {
+  return sw.evaluate(() => {
+    const g = self as unknown as { shown: Array<{ title: string; body: string }>; dispatchEvent(e: Event): void; ExtendableEvent: new (t: string) => Event };
+    const [n] = g.shown;
+    const ev = new g.ExtendableEvent('notificationclick');
+    Object.defineProperty(ev, 'notification', { value: { ...n, close: () => g.shown.splice(g.shown.indexOf(n!), 1) } });
+    g.dispatchEvent(ev);
+  });
+}
+
+/** No window of the app left open, as the worker sees it. */
+function windowsOpen(sw: Worker): Promise<number> {
+  return sw.evaluate(() => (self as unknown as ServiceWorkerGlobalScope).clients.matchAll({ type: 'window', includeUncontrolled: true }).then((c) => c.length));
 }
 
 test.describe('push messages in the installable web app', () => {
@@ -182,6 +213,7 @@ test.describe('push messages in the installable web app', () => {
     // For every installation of the app, so each window below lists it.
     storeMessages(appId, null, ['Your rate lock expires soon'], Date.UTC(2027, 0, 4, 12, 0, 0));
     const sw = await worker(context, page);
+    await recordNotifications(sw);
 
     // Running and shown: the app stores it and shows it; the worker shows nothing.
     await dispatchPush(sw, '<i>Rate</i> lock expires soon');
@@ -194,6 +226,7 @@ test.describe('push messages in the installable web app', () => {
 
     // Closed: the worker shows the message as a notification, as plain text.
     await page.close();
+    await expect.poll(() => windowsOpen(sw)).toBe(0);
     await dispatchPush(sw, '<i>Rate</i> lock expires soon');
     await expect.poll(() => notificationsShown(sw)).toEqual([{ title: 'New Message', body: 'Rate lock expires soon' }]);
 
@@ -202,15 +235,7 @@ test.describe('push messages in the installable web app', () => {
     await again.goto('/');
     await waitForLoaded(again, 30_000, { a11y: false });
     await expect(again.locator('.dashboard-footer-link').first()).toBeVisible();
-    await sw.evaluate(async () => {
-      const g = self as unknown as {
-        registration: ServiceWorkerRegistration;
-        dispatchEvent(e: Event): void;
-        NotificationEvent: new (t: string, i: unknown) => Event;
-      };
-      const [n] = await g.registration.getNotifications();
-      g.dispatchEvent(new g.NotificationEvent('notificationclick', { notification: n }));
-    });
+    await tapNotification(sw);
     await expect(again.locator('.message-row').first()).toContainText('Your rate lock expires soon');
     expect(await notificationsShown(sw)).toEqual([]);
 
