@@ -1,4 +1,5 @@
 /// <reference types="vite-plugin-pwa/client" />
+import './startup/openEarly';
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';

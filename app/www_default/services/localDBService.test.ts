@@ -201,3 +201,19 @@ describe('LocalDBService', () => {
     });
   });
 });
+
+describe('opening the database early', () => {
+  it('is taken over by the first initDB for its name, which finds the tables; a later database opens on its own', async () => {
+    const { openEarly } = await import('./localDBService');
+    const name = `localdb_early_${Date.now()}`;
+    openEarly(name);
+    const db = new LocalDBServiceClass(name);
+    await db.initDB();
+    expect(db.isOpen()).toBe(true);
+    await db.setSetting('probe', 'kept');
+    const other = new LocalDBServiceClass(name + '_other');
+    await other.initDB();
+    expect(other.getSetting('probe')).toBe(false);
+    expect((await reopen(name)).getSetting('probe')).toBe('kept');
+  });
+});

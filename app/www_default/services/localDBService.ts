@@ -83,6 +83,29 @@ function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
+let early: { name: string; store: Promise<TableStore> } | null = null;
+
+/**
+ * Starts opening and reading the database while the rest of the app's code is still being run, so
+ * that start-up finds it open; the first initDB for that name takes the result over, failure included.
+ */
+export function openEarly(name: string = DB_NAME): void {
+  if (early || typeof indexedDB === 'undefined') return;
+  const store = TableStore.open(name, { rowTables: ROW_TABLES });
+  // Reported by the initDB that takes it over.
+  store.catch(() => undefined);
+  early = { name, store };
+}
+
+function openStore(name: string): Promise<TableStore> {
+  if (early?.name === name) {
+    const { store } = early;
+    early = null;
+    return store;
+  }
+  return TableStore.open(name, { rowTables: ROW_TABLES });
+}
+
 /** The app's only persistent store: one database of named tables, one group of getters and setters per table. */
 export class LocalDBServiceClass {
   private store: TableStore | null = null;
@@ -102,7 +125,7 @@ export class LocalDBServiceClass {
   /** Opens the database and creates its tables; calls back (and resolves) when ready. */
   initDB(callback?: (db: TableStore) => void): Promise<TableStore> {
     this.opening ??= (async () => {
-      const db = await TableStore.open(this.dbName, { rowTables: ROW_TABLES });
+      const db = await openStore(this.dbName);
       this.store = db;
       if (db.isNew()) {
         for (const [name, cols] of BASE_TABLES) db.createTable(name, cols);

@@ -122,13 +122,14 @@ export class TableStore {
   private async load(): Promise<void> {
     const tx = this.idb.transaction([META, CHUNKS], 'readonly');
     const metaStore = tx.objectStore(META);
+    // A read's results are final once each request has succeeded: the transaction's end is not waited for.
     const [metaKeys, metas, chunkKeys, chunks] = await Promise.all([
       metaStore.getAllKeys(),
       metaStore.getAll(),
       tx.objectStore(CHUNKS).getAllKeys(),
       tx.objectStore(CHUNKS).getAll(),
     ]);
-    await tx.done;
+    tx.done.catch(() => undefined);
     metaKeys.forEach((key, i) => {
       const meta = metas[i] as TableMeta;
       this.tables.set(String(key), { columns: meta.columns, nextId: meta.nextId, rows: new Map() });
