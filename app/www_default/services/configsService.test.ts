@@ -127,6 +127,37 @@ describe('ConfigsService', () => {
     }
   });
 
+  it('keeps the first start\'s answer without its limits once they are stored, for old installations too', async () => {
+    const s = await make();
+    serve(1);
+    await s.configs.initialize(false);
+    await s.configs.loadConfigs();
+    const first = s.requests.fullUrl('application/getV2/1/?county_id=false');
+    expect(s.db.getOfflineCache(first).data).toMatchObject({ id: 1 });
+    expect('county_loan_limits' in s.db.getOfflineCache(first).data).toBe(false);
+    expect(s.db.getCountiesByState('TX')).toHaveLength(1);
+
+    // An installation that kept the whole answer is trimmed at its next start.
+    const whole = { code: 0, data: configuration({ id: 1 }) };
+    await s.db.setOfflineCache(first, whole);
+    await s.configs.loadConfigs();
+    expect('county_loan_limits' in s.db.getOfflineCache(first).data).toBe(false);
+  });
+
+  it('keeps the whole first answer while the limits are not stored', async () => {
+    const s = await make();
+    serve(1, { conf: { ...configuration({ id: 1 }), county_loan_limits: undefined, county_loan_limits_id: undefined } });
+    await s.configs.initialize(false);
+    await s.configs.loadConfigs();
+    expect(s.db.getSetting('loan_limits_id')).toBe(false);
+    // As if the limits' write had not happened yet when the whole answer was cached.
+    const first = s.requests.fullUrl('application/getV2/1/?county_id=false');
+    const whole = { code: 0, data: configuration({ id: 1 }) };
+    await s.db.setOfflineCache(first, whole);
+    (s.configs as unknown as { trimFirstAnswer(): void }).trimFirstAnswer();
+    expect(s.db.getOfflineCache(first)).toEqual(whole);
+  });
+
   it('offline, an address never cached falls back to the first start\'s answer of that application', async () => {
     const s = await make();
     serve(1);

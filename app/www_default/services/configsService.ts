@@ -290,6 +290,22 @@ export class ConfigsServiceClass {
     this.configuration = answer?.data;
     await this.storeOnce('configuration', path, tag, () => this.storeConfiguration(answer?.data));
     this.cacheForNextStart(path, answer);
+    this.trimFirstAnswer();
+  }
+
+  /**
+   * Once the limits are stored, the first start's answer is kept without them: only a start that has
+   * no limits asks at that address again, and the copy is otherwise read without its limits. It is
+   * most of what the offline cache holds, and the whole cache is read at every start.
+   */
+  private trimFirstAnswer(): void {
+    if (this.db.getSetting('loan_limits_id') === false) return;
+    const url = this.deps.requests.fullUrl(configurationAddress(this.getAppID(), false));
+    const kept = this.db.getOfflineCache(url);
+    if (!kept || typeof kept !== 'object' || !kept.data?.county_loan_limits) return;
+    void this.db.setOfflineCache(url, withoutLimits(kept)).catch((err) => {
+      console.error('Offline cache write failed for ' + url + ': ' + String(err));
+    });
   }
 
   private async loadContent(appId: number): Promise<void> {
