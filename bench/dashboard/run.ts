@@ -7,13 +7,17 @@
  * the app's files. Starts the real platform server on a temporary database and serves the built app
  * (APP_DIR, else dist/www, else a fresh build into a temporary folder).
  *
+ * "Painted" is the browser's own paint time of the tiles' titles (Element Timing), read in the page once
+ * they are painted. The wait goes through the DevTools protocol alone, so no script of the harness runs
+ * in the page while it starts (a selector wait would load the driver's own script there first).
+ *
  *   node --import tsx bench/dashboard/run.ts [runs]
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium, ROOT, startServer, throttledPage } from '../lib';
 
 const RUNS = Number(process.argv[2] ?? 7);
@@ -75,20 +79,12 @@ async function measure(context: BrowserContext, base: string, profile: Profile, 
   const shown: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
     const page = await profiledPage(context, profile);
-    const t0 = Date.now();
+    const cdp = await context.newCDPSession(page);
     await page.goto(base + '/', { waitUntil: 'commit' });
-    await page.waitForSelector('[data-testid=dashboard] .dashboard-tile', { timeout: 60_000 });
-    // Painted: two animation frames after the tiles are in the page.
-    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-    const painted = Date.now() - t0;
-    const nav = await page.evaluate(() => {
-      const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      const s = (window as unknown as { keysteadStartup?: { initializedAt?: number; loadedAt?: number } }).keysteadStartup;
-      return { dcl: n ? n.domContentLoadedEventEnd : 0, initialized: s?.initializedAt ?? 0, loaded: s?.loadedAt ?? 0, painted: performance.now() };
-    });
+    const nav = await paintedFigures(cdp);
     // The first of these warms the server's and the browser's caches; it is not counted.
     if (i > 0) {
-      times.push(painted);
+      times.push(nav.painted);
       dcl.push(nav.dcl);
       initialized.push(nav.initialized);
       loaded.push(nav.loaded);
@@ -108,6 +104,46 @@ async function measure(context: BrowserContext, base: string, profile: Profile, 
   line('installation registered', initialized);
   line('configuration stored (loaded)', loaded);
   line('loaded to dashboard painted', shown);
+}
+
+interface StartFigures {
+  painted: number;
+  dcl: number;
+  initialized: number;
+  loaded: number;
+}
+
+// Runs in the page's own world; resolves once the tiles' titles are painted.
+const PAINTED = `new Promise((resolve) => {
+  new PerformanceObserver((list, observer) => {
+    const tiles = list.getEntries().filter((e) => e.identifier === 'dashboard');
+    if (!tiles.length) return;
+    observer.disconnect();
+    const n = performance.getEntriesByType('navigation')[0];
+    const s = window.keysteadStartup || {};
+    resolve({
+      painted: Math.max(...tiles.map((e) => e.renderTime || e.loadTime)),
+      dcl: n ? n.domContentLoadedEventEnd : 0,
+      initialized: s.initializedAt || 0,
+      loaded: s.loadedAt || 0,
+    });
+  }).observe({ type: 'element', buffered: true });
+})`;
+
+async function paintedFigures(cdp: CDPSession): Promise<StartFigures> {
+  // Just after the commit the old page's world may still answer: its promise never resolves, and it
+  // goes with the navigation, so the question is asked again.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const r = await cdp.send('Runtime.evaluate', { expression: PAINTED, awaitPromise: true, returnByValue: true, timeout: 60_000 });
+      if (r.exceptionDetails) throw new Error(r.exceptionDetails.text);
+      const v = r.result.value as StartFigures;
+      if (v.loaded) return v;
+      if (attempt >= 3) throw new Error('The dashboard was painted before start-up had loaded');
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
+  }
 }
 
 /** First start: download everything and sign up, so later starts open the dashboard at once. */
