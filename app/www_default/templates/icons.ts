@@ -54,6 +54,23 @@ const ICONS: Record<string, string> = {
   upload: cloudUploadOutline,
 };
 
+const BUNDLED = new Set<string>([...Object.values(ICONS), chevronForward]);
+const markup = new Map<string, string>();
+
+/**
+ * The SVG markup of an icon the app bundles, to draw inline without an icon element of its own; null
+ * for any other picture, which goes to ion-icon and its sanitiser.
+ */
+export function bundledIconMarkup(src: unknown): string | null {
+  if (typeof src !== 'string' || !BUNDLED.has(src)) return null;
+  let svg = markup.get(src);
+  if (svg === undefined) {
+    svg = src.slice(src.indexOf(',') + 1);
+    markup.set(src, svg);
+  }
+  return svg;
+}
+
 /** The icon for a name as the platform server gives it ("ion-calculator", "calculator-outline" work too). */
 export function iconFor(name: unknown): string {
   const key = String(name ?? '')
