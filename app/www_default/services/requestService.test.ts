@@ -85,6 +85,21 @@ describe('offline cache', () => {
     expect(ui.popups()).toEqual([]);
   });
 
+  it('does not write an answer again that comes back the same, and writes one that changed', async () => {
+    const db = await openDb();
+    const { requests } = service(db);
+    answers['getAppId/'] = { body: { code: 0, data: { application_id: 1 } } };
+    await requests.post('getAppId/', { currAppId: 1 });
+    await db.db.commitNow();
+    const writes = vi.spyOn(db, 'setOfflineCache');
+    await requests.post('getAppId/', { currAppId: 1 });
+    expect(writes).not.toHaveBeenCalled();
+    answers['getAppId/'] = { body: { code: 0, data: { application_id: 2 } } };
+    await requests.post('getAppId/', { currAppId: 1 });
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(db.getOfflineCache(server.baseUrl + '/api/getAppId/')).toEqual({ code: 0, data: { application_id: 2 } });
+  });
+
   it('rejects with the failure and shows the offline popup when nothing is cached', async () => {
     const { requests, ui } = service(await openDb());
     answers['getAppId/'] = { status: 404, body: { code: 404, message: 'no such app' } };

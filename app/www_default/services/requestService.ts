@@ -134,6 +134,14 @@ export interface RequestServiceOptions {
 }
 
 /** GET and form-encoded POST to the platform server's API, with the offline cache and the outbox. */
+/** Small answers compared by their text; a large one is taken as changed rather than compared. */
+function sameAnswer(kept: unknown, body: unknown): boolean {
+  if (kept === false || kept === undefined) return false;
+  const a = JSON.stringify(kept);
+  return a.length <= SAME_ANSWER_MAX_CHARS && a === JSON.stringify(body);
+}
+const SAME_ANSWER_MAX_CHARS = 4096;
+
 export class RequestServiceClass {
   readonly baseUrl: string;
   private readonly ui: ServiceUi;
@@ -214,6 +222,9 @@ export class RequestServiceClass {
     if (!this.db.isOpen()) return;
     // The web view's cache revalidated an unchanged answer: the copy kept is that very answer.
     if (tag && this.db.getOfflineCacheTag(url) === tag) return;
+    // Start-up's registration answers come back the same at every start; writing one again would
+    // rewrite every kept answer, since they are stored together.
+    if (!tag && sameAnswer(this.db.getOfflineCache(url), body)) return;
     void this.db.setOfflineCache(url, body, tag).catch((err) => {
       console.error('Offline cache write failed for ' + url + ': ' + String(err));
     });
