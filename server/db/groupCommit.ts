@@ -10,6 +10,7 @@ import { SqliteAdapter } from 'kysely';
 import type BetterSqlite3 from 'better-sqlite3';
 import { sqliteOf, type Db } from './index';
 import { holdSqlite } from './prepared';
+import { Checkpointer, MAIN_AUTOCHECKPOINT_PAGES } from './checkpointer';
 
 interface Waiting {
   work: (trx: Db) => Promise<unknown>;
@@ -77,7 +78,7 @@ export class GroupCommit {
    * `flusher` is given for a file database in WAL mode: its group commits write the log without
    * waiting for the disk, and the flusher makes them durable before anyone is answered.
    */
-  constructor(private readonly db: Db, private readonly sqlite: BetterSqlite3.Database, readonly flusher?: WalFlusher) {}
+  constructor(private readonly db: Db, private readonly sqlite: BetterSqlite3.Database, readonly flusher?: WalFlusher, readonly checkpointer?: Checkpointer) {}
 
   run<T>(work: (trx: Db) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -89,7 +90,10 @@ export class GroupCommit {
   private next(): void {
     this.running = true;
     // After the posts already read from the sockets have queued up behind this one.
-    setImmediate(() => void this.commitGroup());
+    const start = () => setImmediate(() => void this.commitGroup());
+    const hold = this.checkpointer?.holding();
+    if (hold) void hold.then(start);
+    else start();
   }
 
   private async commitGroup(): Promise<void> {
@@ -125,6 +129,7 @@ export class GroupCommit {
           committed = true;
           // Counted at once: a reader that saw these rows and then asks for durability must wait for them.
           this.flusher?.noteCommit();
+          this.checkpointer?.noteCommit();
         } finally {
           if (!committed && sqlite.inTransaction) sqlite.exec('ROLLBACK');
           if (flushLater) sqlite.pragma('synchronous = FULL');
@@ -161,7 +166,8 @@ function groupOf(db: Db): GroupCommit {
     const sqlite = sqliteOf(db);
     if (!sqlite) throw new Error('group commit needs the SQLite connection of the handle');
     const wal = !sqlite.memory && String(sqlite.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
-    groups.set(db, (g = new GroupCommit(db, sqlite, wal ? new WalFlusher(`${sqlite.name}-wal`) : undefined)));
+    if (wal) sqlite.pragma(`wal_autocheckpoint = ${MAIN_AUTOCHECKPOINT_PAGES}`);
+    groups.set(db, (g = wal ? new GroupCommit(db, sqlite, new WalFlusher(`${sqlite.name}-wal`), new Checkpointer(sqlite.name)) : new GroupCommit(db, sqlite)));
   }
   return g;
 }
@@ -183,8 +189,10 @@ export function whenDurable(db: Db): Promise<void> {
   return groups.get(db)?.flusher?.flush() ?? Promise.resolve();
 }
 
-/** Lets the flusher's file go with the database. */
-export function closeGroupCommit(db: Db): void {
-  groups.get(db)?.flusher?.close();
+/** Lets the flusher's file and the checkpoint worker go with the database. */
+export async function closeGroupCommit(db: Db): Promise<void> {
+  const g = groups.get(db);
   groups.delete(db);
+  await g?.checkpointer?.close();
+  g?.flusher?.close();
 }

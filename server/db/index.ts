@@ -63,7 +63,7 @@ export async function openDatabase(url: string): Promise<Database> {
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   sqliteHandles.set(db, sqlite);
-  return { db, dialect: 'sqlite', close: async () => { closeGroupCommit(db); await db.destroy(); } };
+  return { db, dialect: 'sqlite', close: async () => { await closeGroupCommit(db); await db.destroy(); } };
 }
 
 const provider: MigrationProvider = {
