@@ -74,6 +74,9 @@ test.describe('start-up against the platform server', () => {
     await page.goto('/');
     await expect(page.locator('ion-alert').getByText(OFFLINE)).toBeVisible();
     await expect(page.locator('ion-alert button')).toHaveText(['Close']);
+    // The popup stands above the start-up spinner: it can be read and closed.
+    await page.locator('ion-alert button').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     const info = await startupInfo(page);
     expect(info?.loaded).toBe(false);
     expect(info?.stage).toBe('ready');
