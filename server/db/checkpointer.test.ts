@@ -62,4 +62,14 @@ describe('checkpoints beside the group commits', () => {
     await post;
     expect(await countOf(reader, 1, 1)).toEqual({ n: 1, d: 1 });
   });
+
+  it('a worker that ends answers the checkpoint under way, and no later one holds the commits', async () => {
+    const checkpointer = new Checkpointer(path.join(tmp, 'c.sqlite'));
+    const underWay = checkpointer.checkpoint();
+    await (checkpointer as unknown as { worker: { terminate(): Promise<number> } }).worker.terminate();
+    await underWay;
+    expect(await checkpointer.checkpoint()).toBeNull();
+    expect(checkpointer.holding()).toBeNull();
+    await checkpointer.close();
+  });
 });

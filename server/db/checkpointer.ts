@@ -40,11 +40,25 @@ export class Checkpointer {
   private logPages = 0;
   private failed = false;
 
+  /** Answers the checkpoint under way; an ended worker answers it with null. */
+  private settle: ((r: CheckpointResult | null) => void) | null = null;
+
   constructor(file: string) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     this.worker = new Worker(WORKER, { eval: true, workerData: { driver, file } });
     this.worker.unref();
-    this.worker.on('error', err => { this.failed = true; console.error(`database checkpoints stopped: ${err.message}`); });
+    this.worker.on('message', (m: CheckpointResult & { error?: string }) => {
+      if (m.error) console.error(`database checkpoint failed: ${m.error}`);
+      this.answer(m.error ? null : m);
+    });
+    this.worker.on('error', err => console.error(`database checkpoints stopped: ${err.message}`));
+    this.worker.on('exit', () => { this.failed = true; this.answer(null); });
+  }
+
+  private answer(r: CheckpointResult | null): void {
+    const settle = this.settle;
+    this.settle = null;
+    settle?.(r);
   }
 
   /** Notes a commit; starts a checkpoint when none ran lately. */
@@ -60,11 +74,9 @@ export class Checkpointer {
   /** Runs one passive checkpoint now; null when the worker could not. */
   checkpoint(): Promise<CheckpointResult | null> {
     if (this.running) return this.running;
+    if (this.failed) return Promise.resolve(null);
     const done = new Promise<CheckpointResult | null>(resolve => {
-      this.worker.once('message', (m: CheckpointResult & { error?: string }) => {
-        if (m.error) console.error(`database checkpoint failed: ${m.error}`);
-        resolve(m.error ? null : m);
-      });
+      this.settle = resolve;
       this.worker.postMessage('checkpoint');
     }).then(r => {
       this.running = null;
@@ -78,7 +90,7 @@ export class Checkpointer {
 
   async close(): Promise<void> {
     await this.running;
-    if (this.failed) return void (await this.worker.terminate());
+    if (this.failed) return;
     const exited = new Promise(r => this.worker.once('exit', r));
     this.worker.postMessage('close');
     await exited;
