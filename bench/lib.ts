@@ -97,3 +97,15 @@ export function median(values: number[]): number {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
+
+/**
+ * Milliseconds a fixed loop takes here, printed beside timings: this machine's speed drifts by tens
+ * of per cent over minutes, and the figure tells a slow moment from a slow build.
+ */
+export function machineReference(): number {
+  const t = performance.now();
+  let x = 0;
+  for (let i = 0; i < 3e8; i++) x += i % 7;
+  if (x < 0) console.log(x);
+  return Math.round(performance.now() - t);
+}

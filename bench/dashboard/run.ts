@@ -18,7 +18,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchChromium, ROOT, startServer, throttledPage } from '../lib';
+import { launchChromium, machineReference, ROOT, startServer, throttledPage } from '../lib';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 8305);
@@ -167,6 +167,7 @@ async function main() {
   const dir = appDir();
   const server = await startServer({ port: PORT, appDir: dir, stdout: 'ignore', pollMs: 250 });
   const browser = await launchChromium();
+  const before = machineReference();
   try {
     for (const mode of MODES) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: mode.serviceWorkers });
@@ -174,6 +175,7 @@ async function main() {
       for (const profile of PROFILES) await measure(context, server.base, profile, mode);
       await context.close();
     }
+    console.log(`machine reference (a fixed loop in Node, lower is faster): ${before} ms before, ${machineReference()} ms after`);
   } finally {
     await browser.close();
     await server.stop();

@@ -4,7 +4,7 @@
  * read as "what our work costs" on whatever machine runs them. Prints requests per second,
  * latency percentiles (ms) and the ratios.
  *
- *   node --import tsx bench/server/run.ts      (DURATION seconds per target, default 5; CONNECTIONS, default 10; WORKERS load threads, default 3)
+ *   node --import tsx bench/server/run.ts      (DURATION one-second slices per pair, default 5; CONNECTIONS, default 10; WORKERS load threads, default 3)
  *
  * The servers run in a child process so the load generator does not share their thread; the
  * real server uses a fresh SQLite file with the demo data, and its lead rate limit is raised
@@ -73,14 +73,44 @@ const params = JSON.stringify({
   loanType: 'FHA', calcType: 'purchase', term: '30', premium: 4221.88, homeValue: 250000, fico: '759', fhaFee: 4221.88, usdaFee: 0, vaFee: 0,
 });
 
-async function measure(name: string, url: string, method: 'GET' | 'POST' = 'GET', body?: string, extra: Record<string, string> = {}) {
-  const headers: Record<string, string> = { ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...extra };
-  // A short warm-up, so JIT and caches are settled before the figures count.
-  await autocannon({ url, method, headers, body, connections: CONNECTIONS, duration: 1, ...(WORKERS ? { workers: WORKERS } : {}) });
-  const r = await autocannon({ url, method, headers, body, connections: CONNECTIONS, duration: DURATION, ...(WORKERS ? { workers: WORKERS } : {}) });
+interface Target { name: string; url: string; method?: 'GET' | 'POST'; body?: string; extra?: Record<string, string> }
+
+async function run(t: Target, seconds: number) {
+  const headers: Record<string, string> = { ...(t.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...(t.extra ?? {}) };
+  const r = await autocannon({ url: t.url, method: t.method ?? 'GET', headers, body: t.body, connections: CONNECTIONS, duration: seconds, ...(WORKERS ? { workers: WORKERS } : {}) });
   const bad = r.errors + r.timeouts + r.non2xx;
-  if (bad > 0) throw new Error(`${name}: ${bad} failed requests (${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts)`);
-  return { name, rps: r.requests.average, p50: r.latency.p50, p90: r.latency.p90, p99: r.latency.p99, total: r.requests.total };
+  if (bad > 0) throw new Error(`${t.name}: ${bad} failed requests (${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts)`);
+  return r;
+}
+
+const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/**
+ * A target and its bare counterpart in alternating one-second slices (the order turning each time),
+ * so both see the machine as it is at that moment: its speed drifts over minutes. The ratio is the
+ * median of the slices' ratios.
+ */
+async function pair(bare: Target, real: Target) {
+  // A short warm-up, so JIT and caches are settled before the figures count.
+  await run(bare, 1);
+  await run(real, 1);
+  const slices = Math.max(1, DURATION);
+  const ratios: number[] = [];
+  const rows = { bare: [] as number[], real: [] as number[], p50: [] as number[], p90: [] as number[], p99: [] as number[] };
+  for (let i = 0; i < slices; i++) {
+    const order = i % 2 ? [real, bare] : [bare, real];
+    const got = new Map<Target, Awaited<ReturnType<typeof run>>>();
+    for (const t of order) got.set(t, await run(t, 1));
+    const b = got.get(bare)!;
+    const r = got.get(real)!;
+    rows.bare.push(b.requests.average);
+    rows.real.push(r.requests.average);
+    rows.p50.push(r.latency.p50);
+    rows.p90.push(r.latency.p90);
+    rows.p99.push(r.latency.p99);
+    ratios.push(r.requests.average / b.requests.average);
+  }
+  return { name: real.name, bareName: bare.name, bareRps: middle(rows.bare), rps: middle(rows.real), p50: middle(rows.p50), p90: middle(rows.p90), p99: middle(rows.p99), ratio: middle(ratios), ratios };
 }
 
 async function main(): Promise<void> {
@@ -95,25 +125,25 @@ async function main(): Promise<void> {
     const form = new URLSearchParams({ application_id: '2', install_id: String(ports.installId), pre_qualify: '0', calculator: 'purchase', params_json: params, program: 'FHA' }).toString();
     // What a phone sends: it takes gzip.
     const phone = { 'accept-encoding': 'gzip, deflate, br' };
+    const bareGet: Target = { name: 'bare GET (constant)', url: `${bare}/const` };
+    const barePost: Target = { name: 'bare POST (constant, same form body)', url: `${bare}/const`, method: 'POST', body: form };
     const results = [
-      await measure('bare GET (constant)', `${bare}/const`),
-      await measure(`GET application/getV2/2/?county_id=${ports.countyId}`, `${base}/api/application/getV2/2/?county_id=${ports.countyId}`, 'GET', undefined, phone),
-      await measure('GET application/getV2/2/?county_id=false (first start)', `${base}/api/application/getV2/2/?county_id=false`, 'GET', undefined, phone),
-      await measure('bare POST (constant, same form body)', `${bare}/const`, 'POST', form),
-      await measure('POST run_calculation/put/', `${base}/api/run_calculation/put/`, 'POST', form, { 'x-install-secret': ports.secret }),
+      await pair(bareGet, { name: `GET application/getV2/2/?county_id=${ports.countyId}`, url: `${base}/api/application/getV2/2/?county_id=${ports.countyId}`, extra: phone }),
+      await pair(bareGet, { name: 'GET application/getV2/2/?county_id=false (first start)', url: `${base}/api/application/getV2/2/?county_id=false`, extra: phone }),
+      await pair(barePost, { name: 'POST run_calculation/put/', url: `${base}/api/run_calculation/put/`, method: 'POST', body: form, extra: { 'x-install-secret': ports.secret } }),
     ];
-    console.log(`\nPlatform server on loopback: ${CONNECTIONS} connections from ${WORKERS || 1} load thread(s), ${DURATION} s per target, ${os.cpus().length} CPUs, Node ${process.version}`);
-    console.log('target'.padEnd(52) + 'req/s'.padStart(10) + 'p50 ms'.padStart(9) + 'p90 ms'.padStart(9) + 'p99 ms'.padStart(9));
+    console.log(`\nPlatform server on loopback: ${CONNECTIONS} connections from ${WORKERS || 1} load thread(s), ${DURATION} one-second slices per pair, ${os.cpus().length} CPUs, Node ${process.version}`);
+    console.log('target'.padEnd(52) + 'req/s'.padStart(10) + 'p50 ms'.padStart(9) + 'p90 ms'.padStart(9) + 'p99 ms'.padStart(9) + '   bare req/s beside it');
     for (const r of results) {
-      console.log(r.name.padEnd(52) + r.rps.toFixed(0).padStart(10) + String(r.p50).padStart(9) + String(r.p90).padStart(9) + String(r.p99).padStart(9));
+      console.log(r.name.padEnd(52) + r.rps.toFixed(0).padStart(10) + String(r.p50).padStart(9) + String(r.p90).padStart(9) + String(r.p99).padStart(9) + `   ${r.bareRps.toFixed(0)} (${r.bareName})`);
     }
-    const [bg, cfg, first, bp, run] = results as [typeof results[0], typeof results[0], typeof results[0], typeof results[0], typeof results[0]];
-    const ratio = (label: string, a: number, b: number, goal: number) =>
-      console.log(`${label.padEnd(46)}${(a / b).toFixed(3).padStart(7)} of the bare rate   goal >= ${goal}`);
+    const [cfg, first, post] = results as [typeof results[0], typeof results[0], typeof results[0]];
+    const ratio = (label: string, r: typeof results[0], goal: number) =>
+      console.log(`${label.padEnd(46)}${r.ratio.toFixed(3).padStart(7)} of the bare rate   goal >= ${goal}   (slices ${Math.min(...r.ratios).toFixed(2)}–${Math.max(...r.ratios).toFixed(2)})`);
     console.log('');
-    ratio('configuration GET (limits current) / bare GET', cfg.rps, bg.rps, 0.6);
-    ratio('first-start configuration GET / bare GET', first.rps, bg.rps, 0.3);
-    ratio('durable run_calculation/put/ / bare POST', run.rps, bp.rps, 0.35);
+    ratio('configuration GET (limits current) / bare GET', cfg, 0.6);
+    ratio('first-start configuration GET / bare GET', first, 0.3);
+    ratio('durable run_calculation/put/ / bare POST', post, 0.35);
   } finally {
     child.send('stop');
     await new Promise(r => child.once('exit', r));
