@@ -55,7 +55,6 @@ const ICONS: Record<string, string> = {
 };
 
 const BUNDLED = new Set<string>([...Object.values(ICONS), chevronForward]);
-const markup = new Map<string, string>();
 
 /**
  * The SVG markup of an icon the app bundles, to draw inline without an icon element of its own; null
@@ -63,12 +62,7 @@ const markup = new Map<string, string>();
  */
 export function bundledIconMarkup(src: unknown): string | null {
   if (typeof src !== 'string' || !BUNDLED.has(src)) return null;
-  let svg = markup.get(src);
-  if (svg === undefined) {
-    svg = src.slice(src.indexOf(',') + 1);
-    markup.set(src, svg);
-  }
-  return svg;
+  return src.slice(src.indexOf(',') + 1);
 }
 
 /** The icon for a name as the platform server gives it ("ion-calculator", "calculator-outline" work too). */
