@@ -70,15 +70,31 @@ export class WalFlusher {
   }
 }
 
+/** The statements every group runs, prepared once: each costs more to parse than to run. */
+function groupStatements(sqlite: BetterSqlite3.Database) {
+  const st = (sql: string) => {
+    const stmt = sqlite.prepare(sql);
+    return () => void stmt.run();
+  };
+  return {
+    begin: st('BEGIN'), commit: st('COMMIT'), rollback: st('ROLLBACK'),
+    savepoint: st('SAVEPOINT post'), release: st('RELEASE post'), rollbackTo: st('ROLLBACK TO post'),
+    flushLater: st('PRAGMA synchronous = NORMAL'), flushNow: st('PRAGMA synchronous = FULL'),
+  };
+}
+
 export class GroupCommit {
   private readonly waiting: Waiting[] = [];
   private running = false;
+  private readonly sql: ReturnType<typeof groupStatements>;
 
   /**
    * `flusher` is given for a file database in WAL mode: its group commits write the log without
    * waiting for the disk, and the flusher makes them durable before anyone is answered.
    */
-  constructor(private readonly db: Db, private readonly sqlite: BetterSqlite3.Database, readonly flusher?: WalFlusher, readonly checkpointer?: Checkpointer) {}
+  constructor(private readonly db: Db, private readonly sqlite: BetterSqlite3.Database, readonly flusher?: WalFlusher, readonly checkpointer?: Checkpointer) {
+    this.sql = groupStatements(sqlite);
+  }
 
   run<T>(work: (trx: Db) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -110,29 +126,30 @@ export class GroupCommit {
         // synchronous step as BEGIN and is restored in the one that ends the transaction, so no
         // other commit on the connection can run under it.
         const flushLater = this.flusher !== undefined;
-        if (flushLater) sqlite.pragma('synchronous = NORMAL');
+        const sql = this.sql;
+        if (flushLater) sql.flushLater();
         try {
-          sqlite.exec('BEGIN');
+          sql.begin();
           for (const w of group) {
-            sqlite.exec('SAVEPOINT post');
+            sql.savepoint();
             try {
               const value = await w.work(conn);
-              sqlite.exec('RELEASE post');
+              sql.release();
               outcomes.push({ ok: true, value });
             } catch (error) {
-              sqlite.exec('ROLLBACK TO post');
-              sqlite.exec('RELEASE post');
+              sql.rollbackTo();
+              sql.release();
               outcomes.push({ ok: false, error });
             }
           }
-          sqlite.exec('COMMIT');
+          sql.commit();
           committed = true;
           // Counted at once: a reader that saw these rows and then asks for durability must wait for them.
           this.flusher?.noteCommit();
           this.checkpointer?.noteCommit();
         } finally {
-          if (!committed && sqlite.inTransaction) sqlite.exec('ROLLBACK');
-          if (flushLater) sqlite.pragma('synchronous = FULL');
+          if (!committed && sqlite.inTransaction) sql.rollback();
+          if (flushLater) sql.flushNow();
         }
       });
     } catch (err) {
