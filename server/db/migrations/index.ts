@@ -9,6 +9,7 @@ import * as portal from './009_portal';
 import * as scale from './010_scale';
 import * as storedFiles from './010_stored_files';
 import * as leadSearch from './011_lead_search';
+import * as runRows from './012_run_rows';
 
 // Names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '010_scale': scale,
   '010_stored_files': storedFiles,
   '011_lead_search': leadSearch,
+  '012_run_rows': runRows,
 };

@@ -117,7 +117,10 @@ export async function portalLeadRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Params: { id: string } }>('/runs/:id', async req => {
-    const run = await db.selectFrom('calculation_runs').selectAll().where('id', '=', pathId(req.params.id))
+    // Named columns: SQLite keeps an internal row key beside them.
+    const run = await db.selectFrom('calculation_runs')
+      .select(['id', 'application_id', 'installation_id', 'created_at', 'pre_qualify', 'calculator', 'program', 'params_json'])
+      .where('id', '=', pathId(req.params.id))
       .where('application_id', 'in', portalUser(req).apps).executeTakeFirst();
     if (!run) throw notFoundHere();
     return ok({ ...run, id: Number(run.id), page_url: `/calc/${run.id}/`, amortization_url: `/amort/${run.id}/` });

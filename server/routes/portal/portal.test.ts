@@ -194,6 +194,7 @@ describe('access', () => {
       expect((await c.get(url)).status, url).toBe(404);
       expect((await own.get(url)).status, url).toBe(200);
     }
+    expect(Object.keys((await own.get(`/runs/${run3}`)).body.data)).not.toContain('seq');
     const feature3 = (await own.get('/settings/features')).body.data.features[0].id;
     const post3 = (await own.get('/content?kind=blog')).body.data.items[0].id;
     expect((await c.get('/content?kind=blog&application_id=3')).status).toBe(404);
