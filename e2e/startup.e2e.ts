@@ -82,6 +82,23 @@ test.describe('start-up against the platform server', () => {
     expect(info?.stage).toBe('ready');
   });
 
+  test('a first screen whose code cannot be loaded is told of above the spinner, and closing the message opens it once the connection is back', async ({ page }) => {
+    const screen = /\/assets\/ActivatePage-[^/]*\.js$/;
+    await page.route(screen, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('The next screen could not be opened. Please check your connection and try again.')).toBeVisible();
+    await expect(alert).toHaveCount(1);
+    // Nothing covers it: what lies under the middle of its button is the popup.
+    const box = (await alert.locator('button').boundingBox())!;
+    const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('ion-alert'), [box.x + box.width / 2, box.y + box.height / 2]);
+    expect(onTop).toBe(true);
+    await page.unroute(screen);
+    await alert.locator('button').click();
+    await expect(page.locator('.activate-page')).toBeVisible();
+    await expect(alert).toHaveCount(0);
+  });
+
   test('a reactivated installation opens the dashboard, online and from the cache', async ({ page }) => {
     await answerAppId(page, { application_id: 1, forceReactivate: true, user: { name: 'Ann Lee', phone: '5551234567', email: 'ann@example.com', role: '' } });
     await page.goto('/');

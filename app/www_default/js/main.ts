@@ -26,6 +26,7 @@ import { runStartup } from './startup/startup';
 import { installLinkGuard, safeLink } from './startup/links';
 import { installOverlayNames } from './startup/overlayNames';
 import { installScreenFocus } from './startup/screenFocus';
+import { installScreenLoadRecovery } from './startup/screenLoad';
 import { iif } from './startup/filters';
 import { isCordova } from '../platform/runtime';
 import { hasPreviousView, goBack } from '../apps/application/history';
@@ -55,6 +56,7 @@ installLinkGuard();
 installMessageOpening(router);
 installOverlayNames();
 installScreenFocus(router);
+installScreenLoadRecovery(router, ServiceUiInstance);
 void runStartup({
   router,
   configs: services.ConfigsService,
@@ -64,7 +66,8 @@ void runStartup({
   history: { hasPrevious: () => hasPreviousView.value, back: () => goBack(router) },
 });
 
-void router.isReady().then(() => {
+// Mounted even when the first screen could not be loaded: the message and the retry need the frame.
+void router.isReady().catch(() => undefined).then(() => {
   app.mount('#app');
   prefetchWhenIdle();
 });

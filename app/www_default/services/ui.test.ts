@@ -83,3 +83,31 @@ describe('the loading overlay', () => {
     expect(spinners()).toBe(0);
   });
 });
+
+describe('a popup over the spinner', () => {
+  it('moves a spinner shown before the app was mounted into ion-app, where Ionic puts the popup above it', async () => {
+    document.body.innerHTML = '';
+    const presented: string[] = [];
+    overlays.loadOverlays.mockReset().mockResolvedValue({
+      IonicSafeString: class {
+        constructor(readonly value: string) {}
+      },
+      alertController: {
+        create: async () => ({
+          present: async () => void presented.push(document.querySelector('.keystead-spinner-overlay')?.parentElement?.tagName ?? 'none'),
+          onDidDismiss: async () => ({}),
+        }),
+      },
+    });
+    const ui = new IonicUi();
+    ui.showLoading();
+    expect(document.querySelector('.keystead-spinner-overlay')?.parentElement).toBe(document.body);
+    document.body.append(document.createElement('ion-app'));
+    await ui.popup('Error', 'Something');
+    expect(presented).toEqual(['ION-APP']);
+    // One shown once the app is there goes straight in.
+    ui.hideLoading();
+    ui.showLoading();
+    expect(document.querySelector('.keystead-spinner-overlay')?.parentElement?.tagName).toBe('ION-APP');
+  });
+});

@@ -24,7 +24,16 @@ function showSpinner(): void {
   box.className = 'keystead-spinner-box';
   box.append(document.createElement('span'));
   overlay.append(box);
-  document.body.append(overlay);
+  (document.querySelector('ion-app') ?? document.body).append(overlay);
+}
+
+/**
+ * Ionic puts its popups in ion-app, a stacking context of its own: a spinner shown before the app
+ * was mounted moves in there too, so it stays below them instead of covering the whole app.
+ */
+function seatSpinner(): void {
+  const root = document.querySelector('ion-app');
+  for (const el of document.querySelectorAll('.' + SPINNER_CLASS)) if (root && el.parentElement !== root) root.append(el);
 }
 
 function removeSpinner(): void {
@@ -93,6 +102,7 @@ export class IonicUi implements ServiceUi {
       buttons: ['Close'],
       cssClass: 'keystead-popup',
     });
+    seatSpinner();
     await alert.present();
     await alert.onDidDismiss();
   }
