@@ -1,10 +1,15 @@
 /**
- * Cost as work grows: the lead POST and the configuration GET on empty tables, then with the
+ * Cost as work grows: the lead POST and the configuration GET on empty tables and with the
  * installation, lead, calculation, request-key and mail tables at ROWS rows each (default one million),
  * on SQLite and on a throw-away PostgreSQL cluster. Prints requests per second and the ratio of the
  * full-table figure to the empty-table one beside its goal (within 10 %).
  *
- *   node --import tsx bench/scale/run.ts      (ROWS, DURATION seconds per target (default 4), CONNECTIONS (10);
+ * The empty and the full database each have a server process of their own, both running at once, and
+ * each target alternates between them in one-second slices (the order turning each time): the machine's
+ * speed drifts over minutes, and two figures taken one after the other would measure the drift too.
+ * The ratio is the median of the slices' ratios.
+ *
+ *   node --import tsx bench/scale/run.ts      (ROWS, DURATION one-second slices per target (default 7), CONNECTIONS (10);
  *                                             BENCH_PG_URL uses that PostgreSQL server instead of a new cluster)
  */
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
@@ -17,7 +22,7 @@ import { sql } from 'kysely';
 import { freePort, ROOT } from '../lib';
 
 const ROWS = Number(process.env.ROWS || 1_000_000);
-const DURATION = Number(process.env.DURATION || 4);
+const DURATION = Number(process.env.DURATION || 7);
 const CONNECTIONS = Number(process.env.CONNECTIONS || 10);
 const HERE = fileURLToPath(import.meta.url);
 
@@ -81,53 +86,86 @@ async function serve(databaseUrl: string): Promise<void> {
   });
 }
 
-async function measure(url: string, method: 'GET' | 'POST', body?: string, headers: Record<string, string> = {}): Promise<number> {
-  const opts = { url, method, body, headers: { ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...headers }, connections: CONNECTIONS };
-  // Long enough for the JIT to settle: the empty-table figure comes first, right after start-up.
-  await autocannon({ ...opts, duration: 3 });
-  const r = await autocannon({ ...opts, duration: DURATION });
+interface Server { ready: Ready; child: ChildProcess; exited: Promise<unknown> }
+
+async function startServerProcess(databaseUrl: string): Promise<Server> {
+  const child: ChildProcess = fork(HERE, ['serve', databaseUrl], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const exited = new Promise(r => child.once('exit', r));
+  const ready = await new Promise<Ready>((resolve, reject) => {
+    child.once('message', m => resolve(m as Ready));
+    child.once('exit', code => reject(new Error(`server process ended early (${code})`)));
+  });
+  return { ready, child, exited };
+}
+
+interface Target { url: string; method: 'GET' | 'POST'; body?: string; headers: Record<string, string> }
+
+async function slice(t: Target, seconds: number): Promise<number> {
+  const r = await autocannon({ url: t.url, method: t.method, body: t.body, headers: { ...(t.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...t.headers }, connections: CONNECTIONS, duration: seconds });
   const bad = r.errors + r.timeouts + r.non2xx;
-  if (bad > 0) throw new Error(`${method} ${url}: ${bad} failed requests`);
+  if (bad > 0) throw new Error(`${t.method} ${t.url}: ${bad} failed requests`);
   return r.requests.average;
 }
 
-async function run(label: string, databaseUrl: string): Promise<void> {
-  const child: ChildProcess = fork(HERE, ['serve', databaseUrl], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const exited = new Promise(r => child.once('exit', r));
+const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** The same target on the empty and the full server, in alternating slices. */
+async function pair(empty: Target, full: Target) {
+  // Long enough for the JIT to settle in both processes.
+  await slice(empty, 3);
+  await slice(full, 3);
+  const rates = { empty: [] as number[], full: [] as number[] };
+  const ratios: number[] = [];
+  for (let i = 0; i < Math.max(1, DURATION); i++) {
+    const order: ('empty' | 'full')[] = i % 2 ? ['full', 'empty'] : ['empty', 'full'];
+    const got = { empty: 0, full: 0 };
+    for (const kind of order) got[kind] = await slice(kind === 'empty' ? empty : full, 1);
+    rates.empty.push(got.empty);
+    rates.full.push(got.full);
+    ratios.push(got.full / got.empty);
+  }
+  return { empty: middle(rates.empty), full: middle(rates.full), ratio: middle(ratios), low: Math.min(...ratios), high: Math.max(...ratios) };
+}
+
+function targets(s: Server) {
+  const base = `http://127.0.0.1:${s.ready.port}`;
+  const lead = new URLSearchParams({ application_id: '2', install_id: String(s.ready.installId), question: 'When can I lock my rate?', user: '{}' }).toString();
+  return {
+    post: { url: `${base}/api/feedback/asking/`, method: 'POST', body: lead, headers: { 'x-install-secret': s.ready.secret } } satisfies Target,
+    get: { url: `${base}/api/application/getV2/2/?county_id=${s.ready.countyId}`, method: 'GET', headers: { 'accept-encoding': 'gzip' } } satisfies Target,
+  };
+}
+
+async function run(label: string, emptyUrl: string, fullUrl: string): Promise<void> {
+  const servers: Server[] = [];
   try {
-    const ready = await new Promise<Ready>((resolve, reject) => {
-      child.once('message', m => resolve(m as Ready));
-      child.once('exit', code => reject(new Error(`server process ended early (${code})`)));
-    });
-    const base = `http://127.0.0.1:${ready.port}`;
-    const config = `${base}/api/application/getV2/2/?county_id=${ready.countyId}`;
-    const lead = new URLSearchParams({ application_id: '2', install_id: String(ready.installId), question: 'When can I lock my rate?', user: '{}' }).toString();
-    const secret = { 'x-install-secret': ready.secret };
-    const figures = async () => ({
-      get: await measure(config, 'GET', undefined, { 'accept-encoding': 'gzip' }),
-      post: await measure(`${base}/api/feedback/asking/`, 'POST', lead, secret),
-    });
-    const empty = await figures();
+    for (const url of [emptyUrl, fullUrl]) servers.push(await startServerProcess(url));
+    const [empty, full] = servers as [Server, Server];
     const t0 = Date.now();
-    child.send('fill');
-    await new Promise(resolve => child.once('message', resolve));
+    full.child.send('fill');
+    await new Promise(resolve => full.child.once('message', resolve));
     const fillS = ((Date.now() - t0) / 1000).toFixed(0);
-    const full = await figures();
-    console.log(`${label}: ${ROWS.toLocaleString('en-US')} rows in each of 5 tables (filled in ${fillS} s), ${CONNECTIONS} connections, ${DURATION} s per target`);
-    const line = (name: string, a: number, b: number) =>
-      console.log(`  ${name.padEnd(28)} empty ${a.toFixed(0).padStart(6)} req/s   full ${b.toFixed(0).padStart(6)} req/s   full/empty ${(b / a).toFixed(3)}   goal >= 0.9`);
-    line('lead POST feedback/asking/', empty.post, full.post);
-    line('configuration GET', empty.get, full.get);
+    const e = targets(empty);
+    const f = targets(full);
+    const post = await pair(e.post, f.post);
+    const get = await pair(e.get, f.get);
+    console.log(`${label}: ${ROWS.toLocaleString('en-US')} rows in each of 5 tables (filled in ${fillS} s), ${CONNECTIONS} connections, ${DURATION} one-second slices per target on each database`);
+    const line = (name: string, r: Awaited<ReturnType<typeof pair>>) =>
+      console.log(`  ${name.padEnd(28)} empty ${r.empty.toFixed(0).padStart(6)} req/s   full ${r.full.toFixed(0).padStart(6)} req/s   full/empty ${r.ratio.toFixed(3)}   goal >= 0.9   (slices ${r.low.toFixed(2)}–${r.high.toFixed(2)})`);
+    line('lead POST feedback/asking/', post);
+    line('configuration GET', get);
   } finally {
-    child.send('stop');
-    await exited;
+    for (const s of servers) {
+      s.child.send('stop');
+      await s.exited;
+    }
   }
 }
 
 async function main(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'keystead-scale-db-'));
   try {
-    await run('SQLite', path.join(tmp, 'scale.sqlite'));
+    await run('SQLite', path.join(tmp, 'empty.sqlite'), path.join(tmp, 'full.sqlite'));
     let pgUrl = process.env.BENCH_PG_URL;
     // Beside the private folder, not in it: the cluster runs as the postgres user.
     const cluster = path.join(os.tmpdir(), `keystead-scale-pg-${process.pid}`);
@@ -136,14 +174,17 @@ async function main(): Promise<void> {
     }
     try {
       const { adminQuery } = await import('../../server/testing');
-      const name = `keystead_scale_${process.pid}`;
-      await adminQuery(pgUrl, `CREATE DATABASE ${name}`);
-      const u = new URL(pgUrl);
-      u.pathname = `/${name}`;
+      const names = ['empty', 'full'].map(kind => `keystead_scale_${process.pid}_${kind}`);
+      const urls = names.map(name => {
+        const u = new URL(pgUrl!);
+        u.pathname = `/${name}`;
+        return u.toString();
+      });
       try {
-        await run('PostgreSQL (test cluster, fsync off)', u.toString());
+        for (const name of names) await adminQuery(pgUrl, `CREATE DATABASE ${name}`);
+        await run('PostgreSQL (test cluster, fsync off)', urls[0]!, urls[1]!);
       } finally {
-        await adminQuery(pgUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        for (const name of names) await adminQuery(pgUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       }
     } finally {
       if (!process.env.BENCH_PG_URL) {
