@@ -19,7 +19,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
-import { freePort, ROOT } from '../lib';
+import { freePort, median, ROOT } from '../lib';
 
 const ROWS = Number(process.env.ROWS || 1_000_000);
 const DURATION = Number(process.env.DURATION || 7);
@@ -107,8 +107,6 @@ async function slice(t: Target, seconds: number): Promise<number> {
   return r.requests.average;
 }
 
-const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 /** The same target on the empty and the full server, in alternating slices. */
 async function pair(empty: Target, full: Target) {
   // Long enough for the JIT to settle in both processes.
@@ -124,7 +122,7 @@ async function pair(empty: Target, full: Target) {
     rates.full.push(got.full);
     ratios.push(got.full / got.empty);
   }
-  return { empty: middle(rates.empty), full: middle(rates.full), ratio: middle(ratios), low: Math.min(...ratios), high: Math.max(...ratios) };
+  return { empty: median(rates.empty), full: median(rates.full), ratio: median(ratios), low: Math.min(...ratios), high: Math.max(...ratios) };
 }
 
 function targets(s: Server) {

@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import autocannon from 'autocannon';
+import { median } from '../lib';
 
 const DURATION = Number(process.env.DURATION || 5);
 const CONNECTIONS = Number(process.env.CONNECTIONS || 10);
@@ -83,8 +84,6 @@ async function run(t: Target, seconds: number) {
   return r;
 }
 
-const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 /**
  * A target and its bare counterpart in alternating one-second slices (the order turning each time),
  * so both see the machine as it is at that moment: its speed drifts over minutes. The ratio is the
@@ -110,7 +109,7 @@ async function pair(bare: Target, real: Target) {
     rows.p99.push(r.latency.p99);
     ratios.push(r.requests.average / b.requests.average);
   }
-  return { name: real.name, bareName: bare.name, bareRps: middle(rows.bare), rps: middle(rows.real), p50: middle(rows.p50), p90: middle(rows.p90), p99: middle(rows.p99), ratio: middle(ratios), ratios };
+  return { name: real.name, bareName: bare.name, bareRps: median(rows.bare), rps: median(rows.real), p50: median(rows.p50), p90: median(rows.p90), p99: median(rows.p99), ratio: median(ratios), ratios };
 }
 
 async function main(): Promise<void> {

@@ -133,15 +133,16 @@ export interface RequestServiceOptions {
   spinnerOnCreate?: boolean;
 }
 
-/** GET and form-encoded POST to the platform server's API, with the offline cache and the outbox. */
+const SAME_ANSWER_MAX_CHARS = 4096;
+
 /** Small answers compared by their text; a large one is taken as changed rather than compared. */
 function sameAnswer(kept: unknown, body: unknown): boolean {
   if (kept === false || kept === undefined) return false;
   const a = JSON.stringify(kept);
   return a.length <= SAME_ANSWER_MAX_CHARS && a === JSON.stringify(body);
 }
-const SAME_ANSWER_MAX_CHARS = 4096;
 
+/** GET and form-encoded POST to the platform server's API, with the offline cache and the outbox. */
 export class RequestServiceClass {
   readonly baseUrl: string;
   private readonly ui: ServiceUi;

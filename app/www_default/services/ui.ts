@@ -33,7 +33,8 @@ function showSpinner(): void {
  */
 function seatSpinner(): void {
   const root = document.querySelector('ion-app');
-  for (const el of document.querySelectorAll('.' + SPINNER_CLASS)) if (root && el.parentElement !== root) root.append(el);
+  if (!root) return;
+  for (const el of document.querySelectorAll('.' + SPINNER_CLASS)) if (el.parentElement !== root) root.append(el);
 }
 
 function removeSpinner(): void {
