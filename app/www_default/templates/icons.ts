@@ -5,7 +5,7 @@
 import {
   addCircleOutline, bookOutline, bookmarkOutline, briefcaseOutline, calculatorOutline, callOutline, cameraOutline, cartOutline,
   chatbubbleEllipsesOutline, chatbubblesOutline, checkboxOutline, checkmarkCircle, createOutline, documentTextOutline, globeOutline,
-  helpCircleOutline, homeOutline, informationCircleOutline, linkOutline, listOutline, mailOutline, menuOutline, newspaperOutline,
+  helpCircleOutline, homeOutline, informationCircleOutline, linkOutline, listOutline, mailOutline, menuOutline, menuSharp, newspaperOutline,
   notificationsOutline, personCircleOutline, personOutline, phonePortraitOutline, sadOutline, searchOutline, settingsOutline,
   shareOutline, shareSocialOutline, starOutline, textOutline, cloudUploadOutline, sendOutline, documentsOutline, chevronForward, chevronBack,
 } from 'ionicons/icons';
@@ -54,7 +54,10 @@ const ICONS: Record<string, string> = {
   upload: cloudUploadOutline,
 };
 
-const BUNDLED = new Set<string>([...Object.values(ICONS), chevronForward]);
+/** The menu button's icon in the Material look (the iOS look takes `menu`), as Ionic's own menu button draws it. */
+export const MENU_ICON_MD = menuSharp;
+
+const BUNDLED = new Set<string>([...Object.values(ICONS), chevronForward, MENU_ICON_MD]);
 
 /**
  * The SVG markup of an icon the app bundles, to draw inline without an icon element of its own; null
