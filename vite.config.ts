@@ -35,6 +35,11 @@ export default defineConfig({
   build: {
     outDir: '../../dist/www',
     emptyOutDir: true,
+    modulePreload: {
+      // The frame and the dashboard are asked for while start-up runs; a preload link per module of theirs
+      // costs the page more than the module loader finding them itself. Their style sheets still load first.
+      resolveDependencies: (file, deps) => (/(^|\/)(ApplicationFrame|DashboardPage)-[\w-]+\.js$/.test(file) ? deps.filter((d) => d.endsWith('.css')) : deps),
+    },
     rolldownOptions: {
       treeshake: {
         // Ionic's and the icons' component modules only define elements when asked to.
