@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
 /** From this width on the side menu stands beside the content. */
 export const SPLIT_PANE_QUERY = '(min-width: 768px)';
@@ -13,6 +13,8 @@ export interface WidthQuery {
 export interface MenuTiming {
   matchMedia?: (query: string) => WidthQuery;
   whenIdle?: (run: () => void) => void;
+  /** Resolves once the mounted menu element can be opened. */
+  menuReady?: () => Promise<void>;
 }
 
 function defaultWhenIdle(run: () => void): void {
@@ -20,25 +22,69 @@ function defaultWhenIdle(run: () => void): void {
   else setTimeout(run, 500);
 }
 
+async function defaultMenuReady(): Promise<void> {
+  const el = document.querySelector('ion-menu') as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
+  if (!el) return;
+  await customElements.whenDefined('ion-menu');
+  await el.componentOnReady?.();
+}
+
+export interface DeferredMenu {
+  /** The menu element is in the page (it can be swiped open). */
+  mounted: Ref<boolean>;
+  /** Its entries are built. */
+  built: Ref<boolean>;
+  /** Builds the entries; for the menu's opening. */
+  build: () => void;
+  /** Puts the menu element in the page now and resolves once it can open. */
+  mountNow: () => Promise<void>;
+}
+
+/** The frame's menu while it is shown; start-up's back key opens it through here. */
+let current: DeferredMenu | null = null;
+
 /**
- * Whether the side menu's entries are built. Beside the content they are needed at once; on a phone
- * the menu is out of sight, so they wait until the first screen is painted and the page is idle, or
- * until the menu starts to open, whichever comes first. `build` is for the menu's opening.
+ * The side menu, in two steps. Beside the content both are needed at once. On a phone the menu is
+ * out of sight: its element waits until the first screen is painted and the page is idle, its entries
+ * until the next idle moment, or both until the menu is asked to open, whichever comes first.
  */
-export function useDeferredMenu(timing: MenuTiming = {}): { built: Ref<boolean>; build: () => void } {
+export function useDeferredMenu(timing: MenuTiming = {}): DeferredMenu {
   const mq = (timing.matchMedia ?? (typeof matchMedia === 'function' ? matchMedia : undefined))?.(SPLIT_PANE_QUERY);
-  const built = ref(!mq || mq.matches);
+  const wide = !mq || mq.matches;
+  const mounted = ref(wide);
+  const built = ref(wide);
+  const whenIdle = timing.whenIdle ?? defaultWhenIdle;
   const build = () => {
     built.value = true;
   };
-  const onChange = () => {
-    if (mq?.matches) build();
+  const mountNow = async () => {
+    mounted.value = true;
+    await nextTick();
+    await (timing.menuReady ?? defaultMenuReady)();
   };
+  const onChange = () => {
+    if (!mq?.matches) return;
+    mounted.value = true;
+    build();
+  };
+  const menu: DeferredMenu = { mounted, built, build, mountNow };
+  current = menu;
   onMounted(() => {
     if (built.value) return;
     mq?.addEventListener('change', onChange);
-    (timing.whenIdle ?? defaultWhenIdle)(build);
+    whenIdle(() => {
+      mounted.value = true;
+      whenIdle(build);
+    });
   });
-  onBeforeUnmount(() => mq?.removeEventListener('change', onChange));
-  return { built, build };
+  onBeforeUnmount(() => {
+    mq?.removeEventListener('change', onChange);
+    if (current === menu) current = null;
+  });
+  return menu;
+}
+
+/** Mounts the frame's menu if it is not yet; resolves at once where there is no frame. */
+export function mountMenuNow(): Promise<void> {
+  return current ? current.mountNow() : Promise.resolve();
 }

@@ -20,6 +20,7 @@ import { historyOverrideOnChange } from './historyOverride';
 import { backKeyAction, BACK_KEY_PRIORITY } from './backKey';
 import { createFrameFunctions, type FrameFunctions } from './frameFunctions';
 import { setupPush } from './push';
+import { mountMenuNow } from '../../apps/application/deferredMenu';
 
 export const STARTUP_OVERLAY_MS = 10000;
 
@@ -123,7 +124,8 @@ export function releaseStartupOverlay(ui: Pick<ServiceUi, 'hideLoading'>): void 
 }
 
 function defaultMenu(): NonNullable<StartupDeps['menu']> {
-  return { isOpen: () => menuController.isOpen(), open: () => menuController.open() };
+  // On a phone the frame puts its menu in the page only after the first screen: the back key may come first.
+  return { isOpen: () => menuController.isOpen(), open: () => mountMenuNow().then(() => menuController.open()) };
 }
 
 /** The run block: rules for the whole run, registered before the platform is ready. */
