@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { hideDecorativeIcons } from './app/www_default/js/directives/decorativeIcons';
 import { ionicSplit } from './scripts/vite/ionicSplit';
 import { precompress } from './scripts/vite/precompress';
+import { compileHints } from './scripts/vite/compileHints';
 
 /** The commit the build is made from (shown on the app information screen); empty outside a git checkout. */
 function buildCommit(): string {
@@ -27,7 +28,14 @@ const appVersion = String(JSON.parse(readFileSync(new URL('./package.json', impo
 export default defineConfig({
   root: appRoot,
   base: './',
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [hideDecorativeIcons] } } }), ionicSplit(), VitePWA(pwaOptions), precompress()],
+  plugins: [
+    vue({ template: { compilerOptions: { nodeTransforms: [hideDecorativeIcons] } } }),
+    ionicSplit(),
+    // What a second start runs is compiled as it loads: the entry, the frame and the dashboard.
+    compileHints(/apps\/(application\/ApplicationFrame|dashboard\/DashboardPage)\.vue$/),
+    VitePWA(pwaOptions),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_COMMIT__: JSON.stringify(buildCommit()),

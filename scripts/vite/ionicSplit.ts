@@ -18,10 +18,14 @@ const ICONS = 'ionicons/icons';
 const PREFIX: Record<string, string> = { [IONIC]: 'virtual:ionic-vue/', [ICONS]: 'virtual:ionicons/' };
 const RESOLVED = '\0split/';
 
-/** Modules of several names: what the frame, the dashboard and sign-up draw with, and the overlays. */
+/**
+ * Modules of several names: what the frame and the dashboard draw with, the header bar of the screens
+ * outside the frame and of the popups (the frame's own bar is plain markup), and the overlays.
+ */
 export const TOGETHER: Record<string, Record<string, readonly string[]>> = {
   [IONIC]: {
-    frame: ['IonButton', 'IonButtons', 'IonContent', 'IonFooter', 'IonHeader', 'IonIcon', 'IonItem', 'IonLabel', 'IonList', 'IonMenu', 'IonMenuButton', 'IonSplitPane', 'IonTitle', 'IonToolbar'],
+    frame: ['IonContent', 'IonFooter', 'IonIcon', 'IonItem', 'IonLabel', 'IonList', 'IonMenu', 'IonSplitPane'],
+    bar: ['IonButton', 'IonButtons', 'IonHeader', 'IonTitle', 'IonToolbar'],
     // The loading controller stays apart: start-up's spinner loads it alone.
     overlays: ['actionSheetController', 'alertController', 'modalController', 'popoverController', 'toastController'],
   },
