@@ -72,7 +72,16 @@ void router.isReady().catch(() => undefined).then(() => {
   prefetchWhenIdle();
 });
 
-// The installable web app: the shell comes from the service worker once it has been online once.
+// The installable web app: the shell comes from the service worker once it has been online once. The
+// worker is registered when the first screen is up, or after 10 s without one: its script and the check
+// for a newer app wait behind start-up instead of competing with it.
 if (!isCordova() && typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
-  registerSW({ immediate: true });
+  let registered = false;
+  const register = () => {
+    if (registered) return;
+    registered = true;
+    registerSW({ immediate: true });
+  };
+  void router.isReady().then(() => setTimeout(register, 0), () => undefined);
+  setTimeout(register, 10_000);
 }
