@@ -293,6 +293,41 @@ test.describe('small screen', () => {
   });
 });
 
+// The header bars in either look: the frame's own (plain markup) and sign-up's (Ionic's), their
+// buttons drawn in the bar's text colour on the brand's bar colour, the frame's title where Ionic puts it.
+for (const [look, userAgent] of [
+  ['Material', undefined],
+  ['iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'],
+] as const) {
+  test.describe(`header bars, ${look} look`, () => {
+    test.use({ viewport: PHONE, ...(userAgent ? { userAgent } : {}) });
+    test('buttons in the bar colour, the title placed as Ionic places it', async ({ page }) => {
+      const white = 'rgb(255, 255, 255)';
+      const navy = 'rgb(15, 61, 94)';
+      await page.goto('/');
+      await expect(page.locator('.activate-page')).toBeVisible();
+      const help = page.locator('[data-testid=activate-help]');
+      await expect(help).toBeVisible();
+      expect(await help.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).color)).toBe(white);
+
+      await signUp(page, 'Lee Look', '512-555-0133', 'lee@example.com');
+      await expect(page.locator('[data-testid=dashboard]')).toBeVisible();
+      const bar = page.locator('.frame-bar');
+      expect(await bar.evaluate((el) => [getComputedStyle(el).backgroundColor, el.getBoundingClientRect().height])).toEqual([navy, 56]);
+      for (const id of ['frame-menu', 'frame-help', 'frame-share']) {
+        expect(await page.locator(`[data-testid=${id}]`).evaluate((el) => getComputedStyle(el).color)).toBe(white);
+      }
+      const title = await page.locator('.frame-bar .frame-title').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, align: getComputedStyle(el).textAlign };
+      });
+      // Material: after the menu button; iOS: centred over the whole bar.
+      if (look === 'iOS') expect(title).toEqual({ left: 0, right: PHONE.width, align: 'center' });
+      else expect(title.left).toBe(56);
+    });
+  });
+}
+
 test.describe('back key', () => {
   test('sign-up without history exits; the dashboard with history stays; without history the menu opens, then the app exits', async ({ page }) => {
     await page.goto('/');
