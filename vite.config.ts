@@ -21,6 +21,9 @@ function buildCommit(): string {
 // The packaging tool's generated web folder (the active brand, its overlay laid over) when there is one;
 // a checkout that was never packaged builds the master copy, the root brand.
 const appRoot = existsSync(new URL('./app/www/index.html', import.meta.url)) ? 'app/www' : 'app/www_default';
+// What a second start runs besides the entry: the frame and the dashboard, asked for while start-up runs.
+const START_SCREENS = ['application/ApplicationFrame', 'dashboard/DashboardPage'];
+const startScreenFiles = new RegExp(`(^|/)(${START_SCREENS.map((s) => s.split('/')[1]).join('|')})-[\\w-]+\\.js$`);
 const appVersion = String(JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version ?? '');
 
 // The same build runs from local files in the phone shell and from the platform server in a browser:
@@ -31,8 +34,8 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { nodeTransforms: [hideDecorativeIcons] } } }),
     ionicSplit(),
-    // What a second start runs is compiled as it loads: the entry, the frame and the dashboard.
-    compileHints(/apps\/(application\/ApplicationFrame|dashboard\/DashboardPage)\.vue$/),
+    // What a second start runs is compiled as it loads.
+    compileHints(new RegExp(`apps/(${START_SCREENS.join('|')})\\.vue$`)),
     VitePWA(pwaOptions),
     precompress(),
   ],
@@ -44,9 +47,9 @@ export default defineConfig({
     outDir: '../../dist/www',
     emptyOutDir: true,
     modulePreload: {
-      // The frame and the dashboard are asked for while start-up runs; a preload link per module of theirs
-      // costs the page more than the module loader finding them itself. Their style sheets still load first.
-      resolveDependencies: (file, deps) => (/(^|\/)(ApplicationFrame|DashboardPage)-[\w-]+\.js$/.test(file) ? deps.filter((d) => d.endsWith('.css')) : deps),
+      // A preload link per module of the start screens costs the page more than the module loader finding
+      // them itself. Their style sheets still load first.
+      resolveDependencies: (file, deps) => (startScreenFiles.test(file) ? deps.filter((d) => d.endsWith('.css')) : deps),
     },
     rolldownOptions: {
       treeshake: {

@@ -33,16 +33,6 @@ export function startChunks(bundle: Record<string, BundleItem>, startScreens: Re
   return [...found].sort();
 }
 
-/** The hint on the first line of a file's code (it counts only there), and its source map moved down a line. */
-export function withHint(code: string): string {
-  return code.startsWith(COMPILE_HINT) ? code : COMPILE_HINT + code;
-}
-export function mapWithHint(mapJson: string): string {
-  const map = JSON.parse(mapJson) as { mappings: string };
-  map.mappings = ';' + map.mappings;
-  return JSON.stringify(map);
-}
-
 /**
  * Marks the chunks of a start (see `startChunks`) for compiling as they load. It rewrites the written
  * files, since the build puts lines of its own above a chunk's code until then.
@@ -56,10 +46,15 @@ export function compileHints(startScreens: RegExp): Plugin {
       for (const file of startChunks(bundle as unknown as Record<string, BundleItem>, startScreens)) {
         const target = path.join(dir, file);
         const code = await fs.readFile(target, 'utf8');
+        // It counts only on the first line; a file already marked is left as it is.
         if (code.startsWith(COMPILE_HINT)) continue;
-        await fs.writeFile(target, withHint(code));
-        const map = target + '.map';
-        if (existsSync(map)) await fs.writeFile(map, mapWithHint(await fs.readFile(map, 'utf8')));
+        await fs.writeFile(target, COMPILE_HINT + code);
+        const mapFile = target + '.map';
+        if (!existsSync(mapFile)) continue;
+        // The map moves down the one line the hint takes.
+        const map = JSON.parse(await fs.readFile(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = ';' + map.mappings;
+        await fs.writeFile(mapFile, JSON.stringify(map));
       }
     },
   };
