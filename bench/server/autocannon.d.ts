@@ -17,6 +17,9 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    workers?: number;
+    /** With load threads, each hook is the path of a module that exports it. */
+    requests?: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; setupRequest?: string }[];
   }
   function autocannon(opts: Options): Promise<Result>;
   export default autocannon;

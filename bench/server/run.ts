@@ -74,11 +74,18 @@ const params = JSON.stringify({
   loanType: 'FHA', calcType: 'purchase', term: '30', premium: 4221.88, homeValue: 250000, fico: '759', fhaFee: 4221.88, usdaFee: 0, vaFee: 0,
 });
 
-interface Target { name: string; url: string; method?: 'GET' | 'POST'; body?: string; extra?: Record<string, string> }
+interface Target { name: string; url: string; method?: 'GET' | 'POST'; body?: string; extra?: Record<string, string>; eachWithRequestId?: boolean }
+
+// A module, not a function: autocannon's load threads load their request hooks by path.
+const WITH_REQUEST_ID = fileURLToPath(new URL('./withRequestId.cjs', import.meta.url));
 
 async function run(t: Target, seconds: number) {
   const headers: Record<string, string> = { ...(t.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...(t.extra ?? {}) };
-  const r = await autocannon({ url: t.url, method: t.method ?? 'GET', headers, body: t.body, connections: CONNECTIONS, duration: seconds, ...(WORKERS ? { workers: WORKERS } : {}) });
+  const requests = t.eachWithRequestId ? [{ method: t.method ?? 'GET', headers, body: t.body, setupRequest: WITH_REQUEST_ID }] : undefined;
+  const r = await autocannon({
+    url: t.url, method: t.method ?? 'GET', headers, body: t.body, connections: CONNECTIONS, duration: seconds,
+    ...(requests ? { requests } : {}), ...(WORKERS ? { workers: WORKERS } : {}),
+  });
   const bad = r.errors + r.timeouts + r.non2xx;
   if (bad > 0) throw new Error(`${t.name}: ${bad} failed requests (${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts)`);
   return r;
@@ -130,19 +137,23 @@ async function main(): Promise<void> {
       await pair(bareGet, { name: `GET application/getV2/2/?county_id=${ports.countyId}`, url: `${base}/api/application/getV2/2/?county_id=${ports.countyId}`, extra: phone }),
       await pair(bareGet, { name: 'GET application/getV2/2/?county_id=false (first start)', url: `${base}/api/application/getV2/2/?county_id=false`, extra: phone }),
       await pair(barePost, { name: 'POST run_calculation/put/', url: `${base}/api/run_calculation/put/`, method: 'POST', body: form, extra: { 'x-install-secret': ports.secret } }),
+      // What the app sends: every post carries a request id of its own, stored with the answer.
+      await pair({ ...barePost, name: 'bare POST (same body with a request id)', eachWithRequestId: true },
+        { name: 'POST run_calculation/put/ with a request id', url: `${base}/api/run_calculation/put/`, method: 'POST', body: form, extra: { 'x-install-secret': ports.secret }, eachWithRequestId: true }),
     ];
     console.log(`\nPlatform server on loopback: ${CONNECTIONS} connections from ${WORKERS || 1} load thread(s), ${DURATION} one-second slices per pair, ${os.cpus().length} CPUs, Node ${process.version}`);
     console.log('target'.padEnd(52) + 'req/s'.padStart(10) + 'p50 ms'.padStart(9) + 'p90 ms'.padStart(9) + 'p99 ms'.padStart(9) + '   bare req/s beside it');
     for (const r of results) {
       console.log(r.name.padEnd(52) + r.rps.toFixed(0).padStart(10) + String(r.p50).padStart(9) + String(r.p90).padStart(9) + String(r.p99).padStart(9) + `   ${r.bareRps.toFixed(0)} (${r.bareName})`);
     }
-    const [cfg, first, post] = results as [typeof results[0], typeof results[0], typeof results[0]];
+    const [cfg, first, post, postWithId] = results as [typeof results[0], typeof results[0], typeof results[0], typeof results[0]];
     const ratio = (label: string, r: typeof results[0], goal: number) =>
       console.log(`${label.padEnd(46)}${r.ratio.toFixed(3).padStart(7)} of the bare rate   goal >= ${goal}   (slices ${Math.min(...r.ratios).toFixed(2)}–${Math.max(...r.ratios).toFixed(2)})`);
     console.log('');
     ratio('configuration GET (limits current) / bare GET', cfg, 0.6);
     ratio('first-start configuration GET / bare GET', first, 0.3);
     ratio('durable run_calculation/put/ / bare POST', post, 0.35);
+    ratio('same, with a request id as the app sends', postWithId, 0.35);
   } finally {
     child.send('stop');
     await new Promise(r => child.once('exit', r));

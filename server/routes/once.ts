@@ -3,6 +3,7 @@
 import type { Db } from '../db';
 import { durably, whenDurable } from '../db/groupCommit';
 import { ApiError } from '../http';
+import { prepare, type Prepared } from '../db/prepared';
 
 /** The phone's key of one post: a UUID, or any short run of letters, digits and dashes. */
 export const requestIdField = { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as const;
@@ -32,6 +33,20 @@ export async function replayed<T>(db: Db, key: RequestKey): Promise<T | undefine
   return JSON.parse(row.answer_json) as T;
 }
 
+type InsertKey = Prepared<[number, string, string, string, string], unknown>;
+const insertKeys = new WeakMap<Db, InsertKey>();
+
+/** Every post the app sends carries a key: its insert is built once per database. */
+function insertKeyOf(db: Db): InsertKey {
+  let q = insertKeys.get(db);
+  if (!q) {
+    q = prepare(db, 5, (d, installationId: number, requestId: string, route: string, answerJson: string, createdAt: string) =>
+      d.insertInto('request_keys').values({ installation_id: installationId, request_id: requestId, route, answer_json: answerJson, created_at: createdAt }));
+    insertKeys.set(db, q);
+  }
+  return q;
+}
+
 /**
  * Runs `work` in one transaction with the claim of the key, so the stored rows, the queued mail
  * and the remembered answer exist together or not at all. The claim is an insert of the answer
@@ -42,12 +57,11 @@ export async function replayed<T>(db: Db, key: RequestKey): Promise<T | undefine
 export async function storeOnce<T>(db: Db, key: RequestKey, work: (trx: Db) => Promise<T>): Promise<T> {
   const requestId = key.requestId;
   if (!requestId) return durably(db, work);
+  const insertKey = insertKeyOf(db);
   try {
     return await durably(db, async trx => {
       const answer = await work(trx);
-      await trx.insertInto('request_keys').values({
-        installation_id: key.installationId, request_id: requestId, route: key.route, answer_json: JSON.stringify(answer), created_at: new Date().toISOString(),
-      }).execute();
+      await insertKey.run(trx, key.installationId, requestId, key.route, JSON.stringify(answer), new Date().toISOString());
       return answer;
     });
   } catch (err) {
