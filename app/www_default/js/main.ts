@@ -70,8 +70,8 @@ void router.isReady().catch(() => undefined).then(() => {
 });
 
 // The installable web app: the shell comes from the service worker once it has been online once. The
-// worker is registered when the first screen is up, or after 10 s without one: its script and the check
-// for a newer app wait behind start-up instead of competing with it.
+// worker is registered once the first screen has been painted, or after 10 s without one: its script
+// and the check for a newer app wait behind start-up instead of competing with it.
 if (!isCordova() && typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
   let registered = false;
   const register = () => {
@@ -79,6 +79,7 @@ if (!isCordova() && typeof location !== 'undefined' && /^https?:$/.test(location
     registered = true;
     registerSW({ immediate: true });
   };
-  void router.isReady().then(() => setTimeout(register, 0), () => undefined);
+  // A task queued from a frame callback runs after that frame's paint.
+  void router.isReady().then(() => requestAnimationFrame(() => setTimeout(register, 0)), () => undefined);
   setTimeout(register, 10_000);
 }
