@@ -11,7 +11,7 @@ import { outOfBounds } from '../pages/paramBounds';
 import { reportOfRun, reportOrProblem } from '../pages/runReport';
 import { createStorage } from '../storage';
 import { prepare, type Prepared } from '../db/prepared';
-import { MAX_RUN_ID, requireId, requireInstallOfApplication, type Installation } from './guards';
+import { MAX_RUN_ID, parseId, requireId, requireInstallOfApplication, type Installation } from './guards';
 import { bodySchema, optionalText, str } from './fields';
 import { ids, LEAD_BODY_LIMIT, leadRateLimit } from './leads';
 import { replayed, storeOnce } from './once';
@@ -115,14 +115,17 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     pre_qualify: { type: 'string', pattern: '^\\d{0,2}$' }, calculator: NAME, program: str(40), params_json: str(MAX_PARAMS_JSON + 1, 2),
   }, ['calculator', 'params_json']), async req => {
     const b = req.body;
-    const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
-    const params = parseParams(b.params_json);
-    const problem = outOfBounds(b.calculator, params);
-    if (problem) throw new ApiError(400, problem);
+    const secret = installSecretOf(req);
     const preQualify = Number(b.pre_qualify || 0);
     const program = optionalText(b.program);
     const t = now();
-    return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'run_calculation/put/' }, async trx => {
+    // The checks read in the transaction that stores the run: on SQLite that is the group commit's,
+    // whose snapshot is already open, so they cost no read transaction of their own.
+    return storeOnce(db, { installationId: parseId(b.install_id) ?? 0, requestId: b.request_id, route: 'run_calculation/put/' }, async trx => {
+      const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, secret, trx);
+      const params = parseParams(b.params_json);
+      const problem = outOfBounds(b.calculator, params);
+      if (problem) throw new ApiError(400, problem);
       const run = { id: await insertWithFreeRunId(trx, insertRun, application.id, installation.id, t, preQualify, b.calculator, program, b.params_json) };
       if (preQualify === 2) {
         const pq = await trx.insertInto('prequalifications').values({

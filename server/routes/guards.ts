@@ -51,12 +51,13 @@ export async function requireInstallation(db: Db, raw: unknown, secret: string |
 /**
  * The installation and application named by the two raw values, refused with 403 unless the
  * secret is the installation's and the installation is registered with that application.
- * Both rows come in one query; the checks keep the order of the separate ones.
+ * Both rows come in one query; the checks keep the order of the separate ones. `on` is the
+ * transaction to read in, when the checks belong with what it stores.
  */
-export async function requireInstallOfApplication(db: Db, rawInstall: unknown, rawApp: unknown, secret: string | null): Promise<{ installation: Installation; application: ApplicationsTable }> {
+export async function requireInstallOfApplication(db: Db, rawInstall: unknown, rawApp: unknown, secret: string | null, on: Db = db): Promise<{ installation: Installation; application: ApplicationsTable }> {
   const appId = requireId(rawApp, 'application id');
   const installId = parseId(rawInstall);
-  const [row] = await installOfApplicationQuery(db).all(db, installId ?? 0, appId);
+  const [row] = await installOfApplicationQuery(db).all(on, installId ?? 0, appId);
   if (!row) throw new ApiError(404, 'Unknown application');
   if (installId === null) throw new ApiError(400, 'Invalid install id');
   const { i_id, i_uuid, i_application_id, i_push_id, i_enterprise, i_created_at, i_updated_at, i_secret_hash, ...application } = row;
