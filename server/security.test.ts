@@ -55,6 +55,15 @@ describe('security headers', () => {
     }
   });
 
+  it('the API\'s answers allow nothing to load and leave off the headers that only pages need', async () => {
+    for (const url of ['/api/health', '/api/application/getV2/2/?county_id=false', '/api/install/getNotifications/abc/']) {
+      const r = await get(url);
+      expect(policy(r.headers['content-security-policy']), url).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'self'"] });
+      expect(r.headers['x-frame-options'], url).toBeUndefined();
+      expect(r.headers['cross-origin-resource-policy'], url).toBe('cross-origin');
+    }
+  });
+
   it.each(['/pro/', '/get-my-appv2/?install_id=1'])('%s may be framed by the app\'s own origins only', async (url) => {
     const r = await get(url);
     expect(r.statusCode).toBe(200);

@@ -110,6 +110,22 @@ export function embeddablePage(config: Origins): { helmet: HelmetOptions } {
 }
 
 /**
+ * The app's API: JSON, which no browser shows as a page, so a policy that allows nothing covers
+ * it and the headers that only concern pages are left off. Each start-up call is smaller by them.
+ */
+export const API_ANSWER: HelmetOptions = {
+  contentSecurityPolicy: csp({ 'default-src': ["'none'"], 'frame-ancestors': ["'self'"] }),
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
+/**
  * The headers helmet sets for these options. Every directive here is a fixed text, so they are
  * the same for every request and are worked out once per route instead of once per answer.
  */
@@ -123,7 +139,7 @@ export function helmetHeaders(options: HelmetOptions): SecurityHeaders {
   return [...headers];
 }
 
-/** Helmet on every answer, with the app's policy unless a route names its own. */
+/** Helmet on every answer: the app's policy, the API's on its calls, or a route's own. */
 export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const index = path.join(config.appDir, 'index.html');
   const hashes = fs.existsSync(index) ? inlineScriptHashes(fs.readFileSync(index, 'utf8')) : [];
@@ -138,7 +154,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
   };
   const everyAnswer = helmetHeaders(serverWide);
   app.addHook('onRoute', route => {
-    const own = route.helmet;
+    const own = route.helmet ?? (route.url.startsWith('/api/') ? API_ANSWER : undefined);
     if (own === undefined) return;
     const headers = own === false ? [] : helmetHeaders({ ...serverWide, ...own } as HelmetOptions);
     route.config = Object.assign(route.config ?? {}, { securityHeaders: headers });
