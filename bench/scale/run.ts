@@ -75,7 +75,9 @@ async function serve(databaseUrl: string): Promise<void> {
           SELECT 'officer@example.com', 'Question', 'text', '', 'sent', 1, '', ${sql.raw(when)}, ${sql.raw(when)} FROM n`,
       ];
       for (const step of steps) await step.execute(db);
-      await sql`ANALYZE`.execute(db);
+      // On PostgreSQL the bulk inserts would start an autovacuum of each table in the middle of the
+      // measurement; done here, the full tables are measured as they settle in service.
+      await (database.dialect === 'postgres' ? sql`VACUUM ANALYZE` : sql`ANALYZE`).execute(db);
       process.send!('filled');
     } else {
       await app.close();
