@@ -113,7 +113,7 @@ export function embeddablePage(config: Origins): { helmet: HelmetOptions } {
  * The app's API: JSON, which no browser shows as a page, so a policy that allows nothing covers
  * it and the headers that only concern pages are left off. Each start-up call is smaller by them.
  */
-export const API_ANSWER: HelmetOptions = {
+const API_ANSWER: HelmetOptions = {
   contentSecurityPolicy: csp({ 'default-src': ["'none'"], 'frame-ancestors': ["'self'"] }),
   crossOriginOpenerPolicy: false,
   originAgentCluster: false,
