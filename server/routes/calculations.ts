@@ -11,7 +11,7 @@ import { outOfBounds } from '../pages/paramBounds';
 import { reportOfRun, reportOrProblem } from '../pages/runReport';
 import { createStorage } from '../storage';
 import { prepare, type Prepared } from '../db/prepared';
-import { MAX_RUN_ID, parseId, requireId, requireInstallOfApplication, type Installation } from './guards';
+import { MAX_RUN_ID, parseId, requireId, requireInstallOfApplication } from './guards';
 import { bodySchema, optionalText, str } from './fields';
 import { ids, LEAD_BODY_LIMIT, leadRateLimit } from './leads';
 import { replayed, storeOnce } from './once';
@@ -32,7 +32,7 @@ export function parseParams(raw: string): Record<string, unknown> {
 }
 
 /** A run the installation itself registered; another's is refused. */
-async function requireOwnRun(db: Db, raw: unknown, installation: Installation, what: string) {
+async function requireOwnRun(db: Db, raw: unknown, installation: { id: number }, what: string) {
   const id = requireId(raw, what, MAX_RUN_ID);
   const run = await db.selectFrom('calculation_runs').selectAll().where('id', '=', id).executeTakeFirst();
   if (!run) throw new ApiError(404, 'Unknown calculation');
@@ -63,10 +63,10 @@ export function randomRunId(): number {
 }
 
 /** Stores a run under a random id no run holds yet (one statement: an id taken already inserts nothing). */
-async function insertWithFreeRunId<A extends unknown[]>(db: Db, insert: Prepared<[number, ...A], { id: number }>, ...rest: A): Promise<number> {
+async function insertWithFreeRunId<A extends unknown[]>(db: Db, insert: Prepared<[number, ...A], unknown>, ...rest: A): Promise<number> {
   for (;;) {
-    const [row] = await insert.all(db, randomRunId(), ...rest);
-    if (row) return row.id;
+    const id = randomRunId();
+    if ((await insert.run(db, id, ...rest)) > 0) return id;
   }
 }
 export const TOKEN = /^[0-9a-f]{32}$/;
@@ -109,7 +109,7 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     d.insertInto('calculation_runs').values({
       id, application_id: applicationId, installation_id: installationId, created_at: createdAt,
       pre_qualify: preQualify, calculator, program, params_json: params,
-    }).onConflict(oc => oc.column('id').doNothing()).returning('id'));
+    }).onConflict(oc => oc.column('id').doNothing()));
 
   app.post<{ Body: RunBody }>('/run_calculation/put/', opts({
     pre_qualify: { type: 'string', pattern: '^\\d{0,2}$' }, calculator: NAME, program: str(40), params_json: str(MAX_PARAMS_JSON + 1, 2),

@@ -48,35 +48,35 @@ export async function requireInstallation(db: Db, raw: unknown, secret: string |
   return inst as Installation;
 }
 
+/** What the lead routes need of an installation and its application: each row goes through a hot path. */
+export interface InstallOfApplication {
+  installation: { id: number; application_id: number; uuid: string | null };
+  application: { id: number };
+}
+
 /**
  * The installation and application named by the two raw values, refused with 403 unless the
  * secret is the installation's and the installation is registered with that application.
  * Both rows come in one query; the checks keep the order of the separate ones. `on` is the
  * transaction to read in, when the checks belong with what it stores.
  */
-export async function requireInstallOfApplication(db: Db, rawInstall: unknown, rawApp: unknown, secret: string | null, on: Db = db): Promise<{ installation: Installation; application: ApplicationsTable }> {
+export async function requireInstallOfApplication(db: Db, rawInstall: unknown, rawApp: unknown, secret: string | null, on: Db = db): Promise<InstallOfApplication> {
   const appId = requireId(rawApp, 'application id');
   const installId = parseId(rawInstall);
   const [row] = await installOfApplicationQuery(db).all(on, installId ?? 0, appId);
   if (!row) throw new ApiError(404, 'Unknown application');
   if (installId === null) throw new ApiError(400, 'Invalid install id');
-  const { i_id, i_uuid, i_application_id, i_push_id, i_enterprise, i_created_at, i_updated_at, i_secret_hash, ...application } = row;
-  if (i_id == null) throw new ApiError(404, 'Unknown installation');
-  if (!secretMatches(i_secret_hash, secret)) throw new ApiError(403, 'This installation could not be confirmed');
-  const installation = {
-    id: i_id, uuid: i_uuid, application_id: i_application_id!, push_id: i_push_id, enterprise: i_enterprise!,
-    created_at: i_created_at!, updated_at: i_updated_at!, secret_hash: i_secret_hash,
-  } as Installation;
-  if (installation.application_id !== application.id) throw new ApiError(403, 'Installation does not belong to this application');
-  return { installation, application: application as ApplicationsTable };
+  if (row.i_id == null) throw new ApiError(404, 'Unknown installation');
+  if (!secretMatches(row.i_secret_hash, secret)) throw new ApiError(403, 'This installation could not be confirmed');
+  if (row.i_application_id !== row.id) throw new ApiError(403, 'Installation does not belong to this application');
+  return { installation: { id: row.i_id, application_id: row.i_application_id, uuid: row.i_uuid }, application: { id: row.id } };
 }
 
+// Only the columns the routes read: every column more is a property built on each post.
 const buildInstallOfApplication = (db: Db, installId: number, appId: number) => db.selectFrom('applications')
   .leftJoin('installations', join => join.on('installations.id', '=', installId))
-  .selectAll('applications')
-  .select(['installations.id as i_id', 'installations.uuid as i_uuid', 'installations.application_id as i_application_id',
-    'installations.push_id as i_push_id', 'installations.enterprise as i_enterprise', 'installations.created_at as i_created_at',
-    'installations.updated_at as i_updated_at', 'installations.secret_hash as i_secret_hash'])
+  .select(['applications.id', 'installations.id as i_id', 'installations.uuid as i_uuid',
+    'installations.application_id as i_application_id', 'installations.secret_hash as i_secret_hash'])
   .where('applications.id', '=', appId);
 
 type InstallOfApplicationRow = Awaited<ReturnType<ReturnType<typeof buildInstallOfApplication>['executeTakeFirstOrThrow']>>;
@@ -91,6 +91,9 @@ function installOfApplicationQuery(db: Db): Prepared<[number, number], InstallOf
 
 /** NUL, or half of a UTF-16 surrogate pair without its other half. */
 const BROKEN_TEXT = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** Text without NUL or any surrogate at all: most of it, and a far cheaper test than the one above. */
+const MAY_BE_BROKEN = /[\u0000\uD800-\uDFFF]/;
+const isBroken = (s: string) => MAY_BE_BROKEN.test(s) && BROKEN_TEXT.test(s);
 
 /**
  * True when any text in the value, keys included, holds a NUL character or a lone surrogate.
@@ -102,11 +105,11 @@ export function hasBrokenText(value: unknown): boolean {
   while (stack.length > 0) {
     const v = stack.pop();
     if (typeof v === 'string') {
-      if (BROKEN_TEXT.test(v)) return true;
+      if (isBroken(v)) return true;
     } else if (v !== null && typeof v === 'object') {
-      for (const [k, x] of Object.entries(v)) {
-        if (BROKEN_TEXT.test(k)) return true;
-        stack.push(x);
+      for (const k of Object.keys(v)) {
+        if (isBroken(k)) return true;
+        stack.push((v as Record<string, unknown>)[k]);
       }
     }
   }

@@ -22,7 +22,7 @@ export function installSecretOf(req: FastifyRequest): string | null {
 /** True when the secret is the one whose hash the installation keeps. */
 export function secretMatches(storedHash: string | null, secret: string | null): boolean {
   if (!storedHash || !secret) return false;
-  const a = Buffer.from(secretHash(secret), 'hex');
+  const a = crypto.hash('sha256', secret, 'buffer');
   const b = Buffer.from(storedHash, 'hex');
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
