@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import { parseForm } from './formBody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -46,7 +47,7 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
   app.decorate('ctx', ctx);
   setOperatorEmail(ctx.config.operatorEmail);
   setPortalAddress(ctx.config.publicUrl);
-  await app.register(formbody);
+  await app.register(formbody, { parser: parseForm });
   // Before any route: routes may name their own headers.
   await registerSecurityHeaders(app, ctx.config);
   // The phone shell's web view and installed web apps call from their own origins. The "null"
