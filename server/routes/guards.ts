@@ -48,7 +48,7 @@ export async function requireInstallation(db: Db, raw: unknown, secret: string |
   return inst as Installation;
 }
 
-/** What the lead routes need of an installation and its application: each row goes through a hot path. */
+/** The parts of an installation and its application that the lead and calculation routes use. */
 export interface InstallOfApplication {
   installation: { id: number; application_id: number; uuid: string | null };
   application: { id: number };
