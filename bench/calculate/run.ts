@@ -44,12 +44,8 @@ const fmt = (v: number[]) => `median ${median(v).toFixed(0)} ms (runs: ${v.map((
 async function chooseCounty(page: Page): Promise<void> {
   const popup = page.locator('ion-modal.county-popup');
   await popup.waitFor();
-  await popup.locator('.county-popup-state').click();
-  await page.locator('ion-action-sheet button', { hasText: /^Texas$/ }).click();
-  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-  await popup.locator('.county-popup-county').click();
-  await page.locator('ion-action-sheet button', { hasText: /^Travis$/ }).click();
-  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  await popup.locator('select.county-popup-state').selectOption({ label: 'Texas' });
+  await popup.locator('select.county-popup-county').selectOption({ label: 'Travis' });
   await popup.locator('.county-popup-done').click();
   await popup.waitFor({ state: 'detached' });
 }
