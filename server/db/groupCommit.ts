@@ -9,8 +9,10 @@ import fs from 'node:fs';
 import { SqliteAdapter } from 'kysely';
 import type BetterSqlite3 from 'better-sqlite3';
 import { sqliteOf, type Db } from './index';
-import { holdSqlite } from './prepared';
+import { holdSqlite, type Prepared } from './prepared';
 import { Checkpointer, MAIN_AUTOCHECKPOINT_PAGES } from './checkpointer';
+import { InsertThread, type InsertOutcome, type ThreadInsert } from './insertThread';
+import { writeTurnOf, type WriteTurn } from './writeLock';
 
 interface Waiting {
   work: (trx: Db) => Promise<unknown>;
@@ -87,6 +89,9 @@ export class GroupCommit {
   private readonly waiting: Waiting[] = [];
   private running = false;
   private readonly sql: ReturnType<typeof groupStatements>;
+  private readonly turn: WriteTurn;
+  /** Made on first use, for a file database in WAL mode. */
+  private thread: InsertThread | null = null;
 
   /**
    * `flusher` is given for a file database in WAL mode: its group commits write the log without
@@ -94,6 +99,20 @@ export class GroupCommit {
    */
   constructor(private readonly db: Db, private readonly sqlite: BetterSqlite3.Database, readonly flusher?: WalFlusher, readonly checkpointer?: Checkpointer) {
     this.sql = groupStatements(sqlite);
+    this.turn = writeTurnOf(sqlite);
+  }
+
+  /** The thread that stores insert-only posts, or null where posts are stored here. */
+  insertThread(): InsertThread | null {
+    if (!this.flusher) return null;
+    this.thread ??= new InsertThread(this.sqlite.name, this.turn, MAIN_AUTOCHECKPOINT_PAGES, this.checkpointer);
+    return this.thread.running ? this.thread : null;
+  }
+
+  async close(): Promise<void> {
+    await this.thread?.close();
+    await this.checkpointer?.close();
+    this.flusher?.close();
   }
 
   run<T>(work: (trx: Db) => Promise<T>): Promise<T> {
@@ -127,6 +146,7 @@ export class GroupCommit {
         // other commit on the connection can run under it.
         const flushLater = this.flusher !== undefined;
         const sql = this.sql;
+        await this.turn.take();
         if (flushLater) sql.flushLater();
         try {
           sql.begin();
@@ -150,6 +170,7 @@ export class GroupCommit {
         } finally {
           if (!committed && sqlite.inTransaction) sql.rollback();
           if (flushLater) sql.flushNow();
+          this.turn.give();
         }
       });
     } catch (err) {
@@ -197,6 +218,44 @@ export function durably<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return groupOf(db).run(work);
 }
 
+/** One insert of a post: a prepared statement, its values, and whether it must store a row. */
+export interface DurableInsert {
+  query: Prepared<never[], unknown>;
+  args: unknown[];
+  /** When it stores nothing (a conflict it skips), the post stores nothing at all. */
+  mustStore?: boolean;
+}
+
+/** Thrown inside the transaction to undo a post whose `mustStore` insert stored nothing. */
+const storedNothing = Symbol('stored nothing');
+
+/**
+ * Stores a post made only of inserts, in one transaction, and resolves once it is committed
+ * (on disk); null when an insert marked `mustStore` stored nothing, and then none is kept. On
+ * a SQLite file the inserts run on the insert thread.
+ */
+export async function insertDurably(db: Db, inserts: DurableInsert[]): Promise<InsertOutcome> {
+  const thread = isSqlite(db) ? groupOf(db).insertThread() : null;
+  if (thread) {
+    const sent: ThreadInsert[] = inserts.map(i => ({ ...(i.query.bound as (...a: unknown[]) => ThreadInsert)(...i.args), mustStore: i.mustStore }));
+    return thread.insert(sent);
+  }
+  try {
+    return await durably(db, async trx => {
+      const changes: number[] = [];
+      for (const i of inserts) {
+        const n = await (i.query.run as (d: Db, ...a: unknown[]) => Promise<number>)(trx, ...i.args);
+        if (i.mustStore && n === 0) throw storedNothing;
+        changes.push(n);
+      }
+      return changes;
+    });
+  } catch (err) {
+    if (err === storedNothing) return null;
+    throw err;
+  }
+}
+
 /**
  * Resolves once every group commit made so far is on disk: an answer built from rows another
  * post stored (a repeated request id) must not go out before that post's own answer could.
@@ -206,10 +265,9 @@ export function whenDurable(db: Db): Promise<void> {
   return groups.get(db)?.flusher?.flush() ?? Promise.resolve();
 }
 
-/** Lets the flusher's file and the checkpoint worker go with the database. */
+/** Lets the insert thread, the flusher's file and the checkpoint worker go with the database. */
 export async function closeGroupCommit(db: Db): Promise<void> {
   const g = groups.get(db);
   groups.delete(db);
-  await g?.checkpointer?.close();
-  g?.flusher?.close();
+  await g?.close();
 }

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type Migration, type MigrationProvider, type SqliteDialectConfig } from 'kysely';
 import type { DB } from './schema';
 import { closeGroupCommit } from './groupCommit';
 import { migrations } from './migrations';
 import { withStatementCache } from './statementCache';
+import { writeTurnOf, type WriteTurn } from './writeLock';
 
 export type Db = Kysely<DB>;
 export type Dialect = 'sqlite' | 'postgres';
@@ -25,6 +26,47 @@ const sqliteHandles = new WeakMap<Db, BetterSqlite3.Database>();
  */
 export function sqliteOf(db: Db): BetterSqlite3.Database | undefined {
   return sqliteHandles.get(db);
+}
+
+/** Kysely's transactions on SQLite, each run in a turn of its own to write (see writeLock). */
+class TurnTakingDriver extends SqliteDriver {
+  constructor(config: SqliteDialectConfig, private readonly turn: WriteTurn) {
+    super(config);
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.turn.take();
+    try {
+      await super.beginTransaction(connection);
+    } catch (err) {
+      this.turn.give();
+      throw err;
+    }
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    // A failed commit is followed by a rollback, which ends the turn.
+    await super.commitTransaction(connection);
+    this.turn.give();
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.rollbackTransaction(connection);
+    } finally {
+      this.turn.give();
+    }
+  }
+}
+
+class TurnTakingDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig, private readonly turn: WriteTurn) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new TurnTakingDriver(this.settings, this.turn);
+  }
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -61,7 +103,7 @@ export async function openDatabase(url: string): Promise<Database> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<DB>({ dialect: new TurnTakingDialect({ database: withStatementCache(sqlite) }, writeTurnOf(sqlite)) });
   sqliteHandles.set(db, sqlite);
   return { db, dialect: 'sqlite', close: async () => { await closeGroupCommit(db); await db.destroy(); } };
 }

@@ -20,6 +20,8 @@ export interface Prepared<A extends unknown[], R> {
   all(db: Db, ...args: A): Promise<R[]>;
   /** Runs it for its effect; the number of rows changed. */
   run(db: Db, ...args: A): Promise<number>;
+  /** Its SQL and these values, bound as the SQLite driver takes them. */
+  bound(...args: A): { sql: string; values: unknown[] };
 }
 
 export function prepare<A extends unknown[], R = Record<string, unknown>>(db: Db, arity: A['length'], build: (db: Db, ...marks: A) => Compilable<R>): Prepared<A, R> {
@@ -48,5 +50,6 @@ export function prepare<A extends unknown[], R = Record<string, unknown>>(db: Db
       if (stmt) return stmt.reader ? (stmt.all(values(args)), 0) : stmt.run(values(args)).changes;
       return Number((await target.executeQuery({ ...compiled, parameters: bind(args) })).numAffectedRows ?? 0);
     },
+    bound: (...args) => ({ sql: compiled.sql, values: values(args) }),
   };
 }

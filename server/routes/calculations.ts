@@ -14,8 +14,8 @@ import { prepare, type Prepared } from '../db/prepared';
 import { MAX_RUN_ID, parseId, requireId, requireInstallOfApplication } from './guards';
 import { bodySchema, optionalText, str } from './fields';
 import { ids, LEAD_BODY_LIMIT, leadRateLimit } from './leads';
-import { replayed, storeOnce } from './once';
-import { installSecretOf } from './installSecret';
+import { insertOnce, replayed, storeOnce } from './once';
+import { installSecretOf, secretHash } from './installSecret';
 import { TEXT_LIMITS } from '../../app/www_default/config/textLimits';
 
 /** The parameters record is a few hundred bytes; this leaves room for any calculator's. */
@@ -111,6 +111,19 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
       pre_qualify: preQualify, calculator, program, params_json: params,
     }).onConflict(oc => oc.column('id').doNothing()));
 
+  // The same insert, made only when the installation is the application's and carries that secret:
+  // anything else stores nothing, and the full check then tells which answer to give.
+  const insertCheckedRun = prepare(db, 9, (d, id: number, applicationId: number, installationId: number, createdAt: string, preQualify: number, calculator: string, program: string | null, params: string, secretHash: string) =>
+    d.insertInto('calculation_runs')
+      .columns(['id', 'application_id', 'installation_id', 'created_at', 'pre_qualify', 'calculator', 'program', 'params_json'])
+      .expression(d.selectNoFrom(eb => [
+        eb.val(id).as('id'), eb.val(applicationId).as('application_id'), eb.val(installationId).as('installation_id'), eb.val(createdAt).as('created_at'),
+        eb.val(preQualify).as('pre_qualify'), eb.val(calculator).as('calculator'), eb.val(program).as('program'), eb.val(params).as('params_json'),
+      ]).where(eb => eb.exists(d.selectFrom('installations').select('installations.id')
+        .where('installations.id', '=', installationId).where('installations.application_id', '=', applicationId)
+        .where('installations.secret_hash', '=', secretHash))))
+      .onConflict(oc => oc.column('id').doNothing()));
+
   app.post<{ Body: RunBody }>('/run_calculation/put/', opts({
     pre_qualify: { type: 'string', pattern: '^\\d{0,2}$' }, calculator: NAME, program: str(40), params_json: str(MAX_PARAMS_JSON + 1, 2),
   }, ['calculator', 'params_json']), async req => {
@@ -119,6 +132,24 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     const preQualify = Number(b.pre_qualify || 0);
     const program = optionalText(b.program);
     const t = now();
+    const installId = parseId(b.install_id);
+    const appId = parseId(b.application_id);
+    if (preQualify !== 2 && installId !== null && appId !== null && secret !== null) {
+      // Only a run to store, checked by the insert itself; a run it does not store is checked in full.
+      const check = () => requireInstallOfApplication(db, b.install_id, b.application_id, secret);
+      const problem = outOfBounds(b.calculator, parseParams(b.params_json));
+      if (problem) {
+        await check();
+        throw new ApiError(400, problem);
+      }
+      const hash = secretHash(secret);
+      return insertOnce(db, { installationId: installId, requestId: b.request_id, route: 'run_calculation/put/' }, async retry => {
+        if (retry) await check();
+        const id = randomRunId();
+        const args = [id, appId, installId, t, preQualify, b.calculator, program, b.params_json, hash];
+        return { inserts: [{ query: insertCheckedRun, args, mustStore: true }], answer: ok({ id }) };
+      });
+    }
     // The checks read in the transaction that stores the run: on SQLite that is the group commit's,
     // whose snapshot is already open, so they cost no read transaction of their own.
     return storeOnce(db, { installationId: parseId(b.install_id) ?? 0, requestId: b.request_id, route: 'run_calculation/put/' }, async trx => {
@@ -127,15 +158,13 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
       const problem = outOfBounds(b.calculator, params);
       if (problem) throw new ApiError(400, problem);
       const run = { id: await insertWithFreeRunId(trx, insertRun, application.id, installation.id, t, preQualify, b.calculator, program, b.params_json) };
-      if (preQualify === 2) {
-        const pq = await trx.insertInto('prequalifications').values({
-          application_id: application.id, installation_id: installation.id, created_at: t, calc_run_id: run.id, source: 'form',
-        }).returning('id').executeTakeFirstOrThrow();
-        await mailLeadToOfficer(trx, {
-          applicationId: application.id, installationId: installation.id, kind: 'Pre-qualification request', contact: null,
-          lines: scenarioLines(params), portal: { kind: 'prequalification', id: pq.id },
-        }, req.log);
-      }
+      const pq = await trx.insertInto('prequalifications').values({
+        application_id: application.id, installation_id: installation.id, created_at: t, calc_run_id: run.id, source: 'form',
+      }).returning('id').executeTakeFirstOrThrow();
+      await mailLeadToOfficer(trx, {
+        applicationId: application.id, installationId: installation.id, kind: 'Pre-qualification request', contact: null,
+        lines: scenarioLines(params), portal: { kind: 'prequalification', id: pq.id },
+      }, req.log);
       return ok({ id: run.id });
     });
   });

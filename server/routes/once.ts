@@ -1,7 +1,7 @@
 // Posts that carry a request id made on the phone are stored once per installation: a repeat
 // (a retry after a lost answer, or the same post sent twice at once) gets the first answer.
 import type { Db } from '../db';
-import { durably, whenDurable } from '../db/groupCommit';
+import { durably, insertDurably, whenDurable, type DurableInsert } from '../db/groupCommit';
 import { ApiError } from '../http';
 import { prepare, type Prepared } from '../db/prepared';
 
@@ -65,9 +65,35 @@ export async function storeOnce<T>(db: Db, key: RequestKey, work: (trx: Db) => P
       return answer;
     });
   } catch (err) {
-    if (!isUniqueViolation(err)) throw err;
-    const first = await replayed<T>(db, key);
-    if (first === undefined) throw err;
-    return first;
+    return firstAnswer(db, key, err);
+  }
+}
+
+/** The answer of the post that claimed the key first, when `err` is this post's failed claim. */
+async function firstAnswer<T>(db: Db, key: RequestKey, err: unknown): Promise<T> {
+  if (!isUniqueViolation(err)) throw err;
+  const first = await replayed<T>(db, key);
+  if (first === undefined) throw err;
+  return first;
+}
+
+/**
+ * `storeOnce` for a post whose work is only inserts, checked beforehand: the inserts and the
+ * claim of the key are stored together (on the insert thread where there is one). `draw` gives
+ * the inserts and the answer; it is asked again, as a retry, when an insert marked `mustStore`
+ * stored nothing.
+ */
+export async function insertOnce<T>(db: Db, key: RequestKey, draw: (retry: boolean) => Promise<{ inserts: DurableInsert[]; answer: T }>): Promise<T> {
+  const requestId = key.requestId;
+  for (let retry = false; ; retry = true) {
+    const { inserts, answer } = await draw(retry);
+    const claim: DurableInsert[] = requestId
+      ? [{ query: insertKeyOf(db), args: [key.installationId, requestId, key.route, JSON.stringify(answer), new Date().toISOString()] }]
+      : [];
+    try {
+      if ((await insertDurably(db, [...inserts, ...claim])) !== null) return answer;
+    } catch (err) {
+      return firstAnswer(db, key, err);
+    }
   }
 }
