@@ -34,8 +34,8 @@ db.pragma('foreign_keys = ON');
 db.pragma('busy_timeout = 5000');
 db.pragma('wal_autocheckpoint = ' + workerData.autocheckpoint);
 const turn = workerData.turn;
-const kept = new Map();
-const statement = sql => { let s = kept.get(sql); if (!s) kept.set(sql, (s = db.prepare(sql))); return s; };
+// Each statement's SQL comes once, with its first use; later posts name it by number.
+const kept = [];
 const [begin, commit, rollback, savepoint, release, rollbackTo] =
   ['BEGIN', 'COMMIT', 'ROLLBACK', 'SAVEPOINT post', 'RELEASE post', 'ROLLBACK TO post'].map(s => db.prepare(s));
 function take() {
@@ -52,8 +52,10 @@ function give() {
 const errorOf = e => ({ message: String(e && e.message), code: e && typeof e.code === 'string' ? e.code : undefined });
 function post(inserts) {
   const changes = [];
-  for (const { sql, values, mustStore } of inserts) {
-    const n = statement(sql).run(values).changes;
+  // Prepared before any runs: a post that stops early must not leave a later one without them.
+  for (const [number, , , sql] of inserts) if (sql !== undefined) kept[number] = db.prepare(sql);
+  for (const [number, values, mustStore] of inserts) {
+    const n = kept[number].run(values).changes;
     if (mustStore && n === 0) return null;
     changes.push(n);
   }
@@ -114,7 +116,9 @@ export class InsertThread {
   private readonly worker: Worker;
   /** Posts sent to the thread, in the order it answers them. */
   private readonly sent: Waiting[] = [];
-  private batch: ThreadInsert[][] = [];
+  /** Posts to send, each insert as [statement number, values, must store, SQL on first use]. */
+  private batch: [number, unknown[], boolean, string?][][] = [];
+  private readonly numbers = new Map<string, number>();
   private batchWaiting: Waiting[] = [];
   private flushing = false;
   private stopped = false;
@@ -153,7 +157,13 @@ export class InsertThread {
       const done = () => {
         if (--this.open === 0) this.idle?.();
       };
-      this.batch.push(inserts);
+      this.batch.push(inserts.map(i => {
+        const known = this.numbers.get(i.sql);
+        if (known !== undefined) return [known, i.values, i.mustStore === true];
+        const number = this.numbers.size;
+        this.numbers.set(i.sql, number);
+        return [number, i.values, i.mustStore === true, i.sql];
+      }));
       this.batchWaiting.push({ resolve: o => { done(); resolve(o); }, reject: e => { done(); reject(e); } });
       if (!this.flushing) {
         this.flushing = true;

@@ -10,7 +10,7 @@ export const MIN_DEVICE_UUID = 16;
 
 export const newInstallSecret = () => crypto.randomBytes(32).toString('base64url');
 
-export const secretHash = (secret: string) => crypto.createHash('sha256').update(secret, 'utf8').digest('hex');
+export const secretHash = (secret: string) => crypto.hash('sha256', secret, 'hex');
 
 /** The secret the request carries, or null. */
 export function installSecretOf(req: FastifyRequest): string | null {
