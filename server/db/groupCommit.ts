@@ -3,7 +3,8 @@
 // undoes only its own rows), and committed together: each is answered only after that commit
 // is on disk. The commit itself only writes the log; the log is then flushed to disk off the
 // main thread, so the next group runs while the disk works, and one flush serves every group
-// committed before it started.
+// committed before it started. Posts that only insert rows go to the insert thread instead (see
+// insertThread), which groups its own commits the same way.
 // PostgreSQL already flushes the commits of concurrent connections together.
 import fs from 'node:fs';
 import { SqliteAdapter } from 'kysely';
@@ -12,7 +13,7 @@ import { sqliteOf, type Db } from './index';
 import { holdSqlite, type Prepared } from './prepared';
 import { Checkpointer, MAIN_AUTOCHECKPOINT_PAGES } from './checkpointer';
 import { InsertThread, type InsertOutcome, type ThreadInsert } from './insertThread';
-import { writeTurnOf, type WriteTurn } from './writeLock';
+import { writeTurnOf, type WriteTurn } from './writeTurn';
 
 interface Waiting {
   work: (trx: Db) => Promise<unknown>;

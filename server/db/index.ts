@@ -6,7 +6,7 @@ import type { DB } from './schema';
 import { closeGroupCommit } from './groupCommit';
 import { migrations } from './migrations';
 import { withStatementCache } from './statementCache';
-import { writeTurnOf, type WriteTurn } from './writeLock';
+import { writeTurnOf, type WriteTurn } from './writeTurn';
 
 export type Db = Kysely<DB>;
 export type Dialect = 'sqlite' | 'postgres';
@@ -28,7 +28,7 @@ export function sqliteOf(db: Db): BetterSqlite3.Database | undefined {
   return sqliteHandles.get(db);
 }
 
-/** Kysely's transactions on SQLite, each run in a turn of its own to write (see writeLock). */
+/** Kysely's transactions on SQLite, each run in a turn of its own to write (see writeTurn). */
 class TurnTakingDriver extends SqliteDriver {
   constructor(config: SqliteDialectConfig, private readonly turn: WriteTurn) {
     super(config);

@@ -8,7 +8,7 @@ import { openDatabase, sqliteOf, type Database } from './index';
 import { durably, insertDurably } from './groupCommit';
 import { InsertThread } from './insertThread';
 import { prepare } from './prepared';
-import { writeTurnOf } from './writeLock';
+import { writeTurnOf } from './writeTurn';
 import { insertOnce } from '../routes/once';
 
 let tmp: string;

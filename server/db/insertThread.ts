@@ -6,7 +6,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Checkpointer } from './checkpointer';
-import { FREE, THREAD, type WriteTurn } from './writeLock';
+import { FREE, THREAD, type WriteTurn } from './writeTurn';
 
 /** One insert: its SQL, its values, and whether a row must have been stored. */
 export interface ThreadInsert {
