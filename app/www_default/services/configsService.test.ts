@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { LocalDBServiceClass } from './localDBService';
 import { RequestServiceClass } from './requestService';
 import { BrandingServiceClass } from './brandingService';
@@ -399,5 +399,68 @@ describe('an offline start after a sign-up', () => {
     await t.configs.initialize(false);
     expect(t.configs.getInstallID()).toBe(41);
     expect(t.requests.installHeaders()).toEqual({ 'X-Install-Secret': 'secret-one' });
+  });
+});
+
+describe('the application id, asked for while the local database is read', () => {
+  let kept: Map<string, string>;
+  beforeEach(() => {
+    kept = new Map();
+    (globalThis as { localStorage?: unknown }).localStorage = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+    };
+  });
+  afterEach(() => {
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+
+  /** The application id the server gives depends on the stored one the request names. */
+  async function serveByStoredId() {
+    server.close();
+    server = await startFixtureServer((r) => {
+      if (r.url !== '/api/getAppId/') return apiAnswers(() => answers)(r);
+      const named = /currAppId=(\d+)/.exec(r.body)?.[1];
+      return { body: { code: 0, data: { application_id: Number(named) } } };
+    });
+  }
+  const appIdPosts = () => server.received.filter((r) => r.url === '/api/getAppId/').map((r) => r.body);
+
+  it('a second start sends the last start\'s fields at once, and only once', async () => {
+    const name = `guess_${Date.now()}_${n++}`;
+    const first = await make(ROOT, name);
+    serve(1);
+    await first.configs.initialize('dev-1');
+    first.db.close();
+    const second = await make(ROOT, name);
+    // The database is read only once the request is out.
+    let read!: () => void;
+    const reading = new Promise<void>((resolve) => (read = resolve));
+    const initDB = second.db.initDB.bind(second.db);
+    second.db.initDB = async (...a) => { await reading; return initDB(...a); };
+    const started = second.configs.initialize('dev-1');
+    await vi.waitFor(() => expect(appIdPosts()).toHaveLength(2));
+    read();
+    expect(await started).toBe(false);
+    expect(appIdPosts()).toEqual(['device_uuid=dev-1&currAppId=1', 'device_uuid=dev-1&currAppId=1']);
+    expect(second.configs.getAppID()).toBe(1);
+    expect(server.received.map((r) => r.url).slice(-2)).toEqual(['/api/getAppId/', '/api/initialize/index/']);
+  });
+
+  it.each([
+    ['fields of another start', JSON.stringify({ device_uuid: 'dev-1', currAppId: 7 })],
+    ['a device of its own', JSON.stringify({ device_uuid: 'other', currAppId: 3 })],
+    ['text that is no record', '[1,2'],
+  ])('kept %s: the answer to them is not used, and the request goes again with the stored fields', async (_label, text) => {
+    await serveByStoredId();
+    kept.set('keystead.appIdFields', text);
+    const s = await make();
+    serve(1);
+    await s.db.initDB();
+    await s.db.setActivated(true);
+    expect(await s.configs.initialize('dev-1')).toBe(false);
+    expect(s.configs.getAppID()).toBe(1);
+    expect(appIdPosts().at(-1)).toBe('device_uuid=dev-1&currAppId=1');
+    expect(kept.get('keystead.appIdFields')).toBe(JSON.stringify({ device_uuid: 'dev-1', currAppId: 1 }));
   });
 });

@@ -7,6 +7,7 @@ import { ROOT_ANDROID_MARKET_ID, ROOT_IOS_STORE_ID } from './serverConfig';
 import { CalcConfigStore, type CalcConfigDelegate } from './calcConfig';
 import { CalculateModelFactory } from '../apps/calculators/models/calculateModel';
 import { carryTicks, checklistKey } from '../apps/checklist/checklistTicks';
+import { keepAppIdFields, lastAppIdFields } from './appIdGuess';
 import { holdsAnswer, STORED_ANSWERS_SETTING, withAnswer, type AnswerKind } from './storedAnswers';
 
 /** The brand constants the services read. */
@@ -186,6 +187,10 @@ export class ConfigsServiceClass {
    * Resolves with "activate" when the server moved the installation to another application.
    */
   async initialize(uuid: string | false): Promise<'activate' | false> {
+    // The application id is asked for with the fields of the last start while the local database
+    // is still being read; the answer counts only if the fields turn out the same.
+    const guess = lastAppIdFields();
+    const early = guess ? this.deps.requests.startRegistration('getAppId/', guess.fields) : null;
     await this.db.initDB();
     // The stored secret lets the server know this installation again; without one it issues a new one.
     const stored = this.db.getSetting(INSTALLATION_SETTING) as { install_id?: unknown; install_secret?: unknown } | false;
@@ -194,7 +199,9 @@ export class ConfigsServiceClass {
     const idFields: Record<string, unknown> = { device_uuid: uuid, currAppId: this.getAppID() };
     const brandId = this.deps.brand.ENTERPRISE_APP_ID;
     if (brandId !== false && brandId !== null && brandId !== undefined) idFields.base_id = brandId;
-    const idAnswer: any = await this.deps.requests.post('getAppId/', idFields);
+    const fieldsText = keepAppIdFields(idFields);
+    const sameAsGuessed = guess !== null && guess.text === fieldsText;
+    const idAnswer: any = await (early && sameAsGuessed ? early() : this.deps.requests.post('getAppId/', idFields));
     let oldId: number | undefined;
     if (idAnswer && Number(idAnswer.code) === 0) {
       oldId = this.getAppID();

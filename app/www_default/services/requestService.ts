@@ -293,14 +293,37 @@ export class RequestServiceClass {
     };
   }
 
-  private async postRegistration<T>(path: string, data: Record<string, unknown>): Promise<T> {
+  private postRegistration<T>(path: string, data: Record<string, unknown>): Promise<T> {
+    return this.sentRegistration<T>(path, data)();
+  }
+
+  /**
+   * Sends a registration post (like `post`) at once, without waiting for the local database;
+   * the function it returns gives the answer, kept or stood in for from the kept one, once the
+   * database is open.
+   */
+  startRegistration<T = any>(path: string, data: Record<string, unknown>): () => Promise<T> {
+    const answer = this.sentRegistration<T>(path, data);
+    return async () => {
+      try {
+        return await answer();
+      } finally {
+        this.releaseOverlay();
+      }
+    };
+  }
+
+  private sentRegistration<T>(path: string, data: Record<string, unknown>): () => Promise<T> {
     const url = this.fullUrl(path);
-    const answer = await this.send(url, this.postInit(formFields(data)));
-    if (answer.ok) {
-      this.cache(url, answer.body);
-      return answer.body as T;
-    }
-    return this.fallback(url, answer) as T;
+    const sent = this.send(url, this.postInit(formFields(data)));
+    return async () => {
+      const answer = await sent;
+      if (answer.ok) {
+        this.cache(url, answer.body);
+        return answer.body as T;
+      }
+      return this.fallback(url, answer) as T;
+    };
   }
 
   private async postUserData<T>(path: string, fields: FormFields): Promise<T | QueuedResult> {
