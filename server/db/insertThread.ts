@@ -6,7 +6,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Checkpointer } from './checkpointer';
-import { FREE, THREAD, type WriteTurn } from './writeTurn';
+import { FREE, HOLDER, MAIN_WAITS, THREAD, type WriteTurn } from './writeTurn';
 
 /** One insert: its SQL, its values, and whether a row must have been stored. */
 export interface ThreadInsert {
@@ -40,14 +40,18 @@ const [begin, commit, rollback, savepoint, release, rollbackTo] =
   ['BEGIN', 'COMMIT', 'ROLLBACK', 'SAVEPOINT post', 'RELEASE post', 'ROLLBACK TO post'].map(s => db.prepare(s));
 function take() {
   for (;;) {
-    const was = Atomics.compareExchange(turn, 0, ${FREE}, ${THREAD});
+    if (Atomics.load(turn, ${MAIN_WAITS}) !== 0) {
+      Atomics.wait(turn, ${MAIN_WAITS}, 1, 100);
+      continue;
+    }
+    const was = Atomics.compareExchange(turn, ${HOLDER}, ${FREE}, ${THREAD});
     if (was === ${FREE}) return;
-    Atomics.wait(turn, 0, was, 100);
+    Atomics.wait(turn, ${HOLDER}, was, 100);
   }
 }
 function give() {
-  Atomics.store(turn, 0, ${FREE});
-  Atomics.notify(turn, 0);
+  Atomics.store(turn, ${HOLDER}, ${FREE});
+  Atomics.notify(turn, ${HOLDER});
 }
 const errorOf = e => ({ message: String(e && e.message), code: e && typeof e.code === 'string' ? e.code : undefined });
 function post(inserts) {
