@@ -31,6 +31,17 @@ export function parseParams(raw: string): Record<string, unknown> {
   return v as Record<string, unknown>;
 }
 
+/** Why params_json cannot be stored for this calculator, or null. */
+function paramsRefusal(calculator: string, raw: string): ApiError | null {
+  try {
+    const problem = outOfBounds(calculator, parseParams(raw));
+    return problem ? new ApiError(400, problem) : null;
+  } catch (err) {
+    if (err instanceof ApiError) return err;
+    throw err;
+  }
+}
+
 /** A run the installation itself registered; another's is refused. */
 async function requireOwnRun(db: Db, raw: unknown, installation: { id: number }, what: string) {
   const id = requireId(raw, what, MAX_RUN_ID);
@@ -137,10 +148,11 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     if (preQualify !== 2 && installId !== null && appId !== null && secret !== null) {
       // Only a run to store, checked by the insert itself; a run it does not store is checked in full.
       const check = () => requireInstallOfApplication(db, b.install_id, b.application_id, secret);
-      const problem = outOfBounds(b.calculator, parseParams(b.params_json));
-      if (problem) {
+      // Figures that are refused are answered so only after the installation is known, as before.
+      const refusal = paramsRefusal(b.calculator, b.params_json);
+      if (refusal) {
         await check();
-        throw new ApiError(400, problem);
+        throw refusal;
       }
       const hash = secretHash(secret);
       return insertOnce(db, { installationId: installId, requestId: b.request_id, route: 'run_calculation/put/' }, async retry => {

@@ -184,6 +184,7 @@ describe('bad input is refused with a 4xx, never stored', () => {
     ['run for an unknown application', 'run_calculation/put/', { application_id: 999999, calculator: 'purchase', params_json: '{"version":2}' }, 404],
     ['run for the installation of another application', 'run_calculation/put/', { application_id: 3, calculator: 'purchase', params_json: '{"version":2}' }, 403],
     ['run out of bounds, for the installation of another application: refused for the installation', 'run_calculation/put/', { application_id: 3, calculator: 'purchase', params_json: '{"version":2,"p":1e12}' }, 403],
+    ['run with params_json not JSON, for the installation of another application: refused for the installation', 'run_calculation/put/', { application_id: 3, calculator: 'purchase', params_json: '{oops' }, 403],
     ['run out of bounds', 'run_calculation/put/', { application_id: 2, calculator: 'purchase', params_json: '{"version":2,"p":1e12}' }, 400],
     ['bad pre_qualify', 'run_calculation/put/', { application_id: 2, calculator: 'purchase', params_json: '{}', pre_qualify: 'yes' }, 400],
     ['unknown run for the report', 'calculation/emailPDF/', { application_id: 2, pdf_id: 999999 }, 404],
