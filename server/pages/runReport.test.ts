@@ -59,6 +59,19 @@ describe('report of a registered run', () => {
     expect(r.rows).toContainEqual({ label: 'Lifetime Savings', value: '-$6,742.99', strong: true });
   });
 
+  it.each([
+    ['oldTerm', false], ['oldTerm', ''], ['newTerm', false], ['newTerm', ''], ['oldStart', ''], ['oldStart', false], ['oldTerm', null],
+  ])('a should-I-refinance run with %s unset (%j) is reported with its default, not as NaN or infinity', (key, unset) => {
+    const base = { version: 2, oldAmount: 200000, oldRatePercent: 0.06, oldRate: 6, oldTerm: '30', oldStart: '2026', newAmount: 190000, newRatePercent: 0.05, newRate: 5, newTerm: '30' };
+    const report = (params: Record<string, unknown>) =>
+      reportOfRun({ id: 4, calculator: 'ShoudIRefinance', program: null, params_json: JSON.stringify(params), created_at: '2026-05-01T00:00:00Z' })!;
+    const defaults = report(base);
+    const unsetRun = report({ ...base, [key]: unset });
+    expect(unsetRun.headline).toEqual(defaults.headline);
+    expect(unsetRun.rows).toEqual(defaults.rows);
+    expect(JSON.stringify(unsetRun.rows)).not.toMatch(/NaN|∞|Infinity/);
+  });
+
   it.each(['', 'not json', '[1,2]', 'null'])('unreadable parameters %j give no report', (params_json) => {
     expect(reportOfRun({ id: 1, calculator: 'purchase', program: 'FHA', params_json, created_at: '' })).toBeNull();
   });

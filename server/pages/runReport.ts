@@ -51,6 +51,9 @@ const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 export const usd = (v: number) => (v < 0 ? '-$' : '$') + two.format(Math.abs(v));
 export const usd0 = (v: number) => (v < 0 ? '-$' : '$') + whole.format(Math.abs(v));
 const pct = (v: number, d = 3) => v.toFixed(d) + '%';
+/** A figure kept as text, or the fallback when it is unset (false and "" count as unset, as in the bounds check). */
+const textOr = (v: unknown, fallback: string): string => (v === undefined || v === null || v === false || v === '' ? fallback : String(v));
+
 const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? n : 0;
@@ -122,9 +125,9 @@ function paymentReport(base: Omit<RunReport, 'headline' | 'monthlyPayment' | 'pa
 function refiReport(base: Omit<RunReport, 'headline' | 'monthlyPayment' | 'parts' | 'rows' | 'schedule' | 'term'>, p: Record<string, unknown>, year: number): RunReport {
   const v = refiCalculate(
     {
-      oldAmount: num(p.oldAmount), oldRate: num(p.oldRate), oldRatePercent: num(p.oldRatePercent), oldTerm: String(p.oldTerm ?? '30'),
-      oldStart: String(p.oldStart ?? year), newAmount: num(p.newAmount), newRate: num(p.newRate), newRatePercent: num(p.newRatePercent),
-      newTerm: String(p.newTerm ?? '30'), refinance_fees: num(p.refinance_fees),
+      oldAmount: num(p.oldAmount), oldRate: num(p.oldRate), oldRatePercent: num(p.oldRatePercent), oldTerm: textOr(p.oldTerm, '30'),
+      oldStart: textOr(p.oldStart, String(year)), newAmount: num(p.newAmount), newRate: num(p.newRate), newRatePercent: num(p.newRatePercent),
+      newTerm: textOr(p.newTerm, '30'), refinance_fees: num(p.refinance_fees),
       newPayment: 0, oldPayment: 0, saved: 0, breakEven: undefined, lifetime: 0, calcId: false,
     } satisfies RefiValues,
     // The run's own year, so the page shows what the user saw.
