@@ -12,8 +12,11 @@ import { notFoundHere, pathId, portalUser } from './session';
 
 const PAGE = 50;
 const CSV_MAX_ROWS = 50_000;
-/** Internal columns a lead's detail never shows. */
-const HIDDEN = new Set(['storage_key', 'token', 'pages_json', 'user_json', 'request_id', 'secret_hash']);
+/**
+ * Internal columns a lead's detail never shows. The device id is among them: it alone gets the
+ * device's sign-up back from getAppId (for any application the device used).
+ */
+const HIDDEN = new Set(['storage_key', 'token', 'pages_json', 'user_json', 'request_id', 'secret_hash', 'device_uuid']);
 const EVENT_POLL_MS = 2000;
 
 type ListQuery = { kind?: string; status?: string; q?: string; before?: string };

@@ -260,6 +260,10 @@ describe('leads inbox', () => {
     expect(detail.status).toBe('contacted');
     expect(detail.fields).toContainEqual({ name: 'question', value: 'Can I put 5% down?' });
     expect(detail.fields.map((f: { name: string }) => f.name)).not.toContain('user_json');
+    // The device id alone gets its sign-up back (a reinstalled app): it stays with the phone.
+    const signup = (await c.get(`/leads/signup/${all.items[2].id}`)).body.data;
+    expect(signup.fields).toContainEqual({ name: 'name', value: 'Pat Buyer' });
+    expect(signup.fields.map((f: { name: string }) => f.name)).not.toContain('device_uuid');
   });
 
   it('streams a new lead to a signed-in officer, and only their own', async () => {
