@@ -14,7 +14,7 @@ import { prepare, type Prepared } from '../db/prepared';
 import { MAX_RUN_ID, parseId, requireId, requireInstallOfApplication } from './guards';
 import { bodySchema, optionalText, str } from './fields';
 import { ids, LEAD_BODY_LIMIT, leadRateLimit } from './leads';
-import { insertOnce, replayed, storeOnce } from './once';
+import { insertOnce, replayed, storeOnce, storeOnceWithFile } from './once';
 import { installSecretOf, secretHash } from './installSecret';
 import { TEXT_LIMITS } from '../../app/www_default/config/textLimits';
 
@@ -219,7 +219,7 @@ export async function calculationRoutes(app: FastifyInstance): Promise<void> {
     const token = newToken();
     const key = `reports/${token}.pdf`;
     await storage.put(key, pdf);
-    return storeOnce(db, once, async trx => {
+    return storeOnceWithFile(db, once, () => storage.remove(key), async trx => {
       const row = await trx.insertInto('pdf_reports').values({
         application_id: application.id, installation_id: installation.id, created_at: now(), calc_run_id: run.id,
         storage_key: key, token, to_address: to,

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { startTestServer, type TestServer } from '../testing';
+import { createStorage, DatabaseStorage } from '../storage';
 
 let t: TestServer;
 let A: number;
@@ -80,6 +83,24 @@ describe('a post with a request id is stored once per installation', () => {
     await post(url, body);
     await post(url, body);
     expect(await count(table)).toBe(storedRows + 3);
+  });
+
+  it.each([
+    ['PDF report', '/api/calculation/emailPDF/', () => ({ pdf_id: runId })],
+    ['scanned document', '/admin/files/userUpload/', () => ({ name: 'Pay stubs', 'listOfDocuments[]': page, combine_to_pdf: 'true' })],
+  ])('%s: duplicates that arrive together leave one file, the one the stored row names', async (_label, url, fields) => {
+    // The stored files' keys, from the folder or the database, whichever the server keeps them in.
+    const pdfs = async () => (createStorage(t) instanceof DatabaseStorage
+      ? (await t.database.db.selectFrom('stored_files').select('key').execute()).map(r => r.key)
+      : fs.readdirSync(t.config.uploadDir, { recursive: true, encoding: 'utf8' }).map(f => f.split(path.sep).join('/'))).filter(k => k.endsWith('.pdf'));
+    const before = new Set(await pdfs());
+    const requestId = crypto.randomUUID();
+    const together = await Promise.all([1, 2, 3, 4].map(() => post(url, { application_id: 2, install_id: A, ...fields(), request_id: requestId })));
+    expect(new Set(together.map(r => JSON.stringify(r.body))).size).toBe(1);
+    const added = (await pdfs()).filter(f => !before.has(f));
+    const table = url.includes('emailPDF') ? 'pdf_reports' : 'documents';
+    const row = await t.database.db.selectFrom(table as 'documents').select('storage_key').where('id', '=', together[0]!.body.data.id).executeTakeFirstOrThrow();
+    expect(added).toEqual([row.storage_key]);
   });
 
   it('keeps keys apart per installation, refuses a key reused for another route, and frees a refused one', async () => {

@@ -69,6 +69,22 @@ export async function storeOnce<T>(db: Db, key: RequestKey, work: (trx: Db) => P
   }
 }
 
+/**
+ * `storeOnce` for a post that writes its file before its rows. A repeat that lost to the first
+ * post gets the first post's answer, and its own file, which no row names, is removed. After a
+ * failure the file stays: the rows may be committed even so.
+ */
+export async function storeOnceWithFile<T extends { data: { id: number } }>(db: Db, key: RequestKey, removeFile: () => Promise<void>, work: (trx: Db) => Promise<T>): Promise<T> {
+  let stored: number | undefined;
+  const answer = await storeOnce(db, key, async trx => {
+    const mine = await work(trx);
+    stored = mine.data.id;
+    return mine;
+  });
+  if (answer.data.id !== stored) await removeFile().catch(() => undefined);
+  return answer;
+}
+
 /** The answer of the post that claimed the key first, when `err` is this post's failed claim. */
 async function firstAnswer<T>(db: Db, key: RequestKey, err: unknown): Promise<T> {
   if (!isUniqueViolation(err)) throw err;

@@ -5,6 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 import { startTestServer, type TestServer } from '../testing';
 import { PAGE_WIDTH } from '../pdf/combine';
 import { createStorage } from '../storage';
+import { MAX_DOCUMENT_BYTES, MAX_DOCUMENT_PAGES } from './uploads';
 
 let t: TestServer;
 let A: number; // app 2
@@ -162,6 +163,25 @@ describe('scanned documents', () => {
     expect(r.status).toBe(200);
     const row = await t.database.db.selectFrom('uploaded_pages').selectAll().where('token', '=', r.body.data!.file_location!).executeTakeFirstOrThrow();
     expect([row.bytes, row.width, row.height]).toEqual([photo.length, w, h]);
+  });
+
+  it('refuses a document whose pages together are too large, also one page listed many times, and stores nothing', async () => {
+    const w = 1600, h = 1200;
+    const data = Buffer.alloc(w * h * 4);
+    for (let i = 0; i < data.length; i++) data[i] = (i * 2246822519) >>> 24;
+    const photo = Buffer.from(jpeg.encode({ data, width: w, height: h }, 95).data);
+    const r = await upload(t, A, photo);
+    expect(r.status).toBe(200);
+    const times = Math.floor(MAX_DOCUMENT_BYTES / photo.length) + 1;
+    expect(times).toBeLessThanOrEqual(MAX_DOCUMENT_PAGES);
+    const docs = await count('documents');
+    const mails = Number((await t.database.db.selectFrom('mail_outbox').select(eb => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const refused = await sendDocument(A, 'Too much', Array.from({ length: times }, () => r.body.data!.file_location!));
+    expect(refused.status).toBe(413);
+    expect(refused.body.message).toBe('A document holds at most 64 MB of pages; please send fewer pages');
+    expect(await count('documents')).toBe(docs);
+    expect(Number((await t.database.db.selectFrom('mail_outbox').select(eb => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)).toBe(mails);
+    expect((await sendDocument(A, 'Just right', Array.from({ length: 2 }, () => r.body.data!.file_location!))).status).toBe(200);
   });
 
   it('refuses a page over the size limit', async () => {

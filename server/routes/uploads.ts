@@ -13,11 +13,17 @@ import { createStorage } from '../storage';
 import { hasBrokenText, requireInstallation } from './guards';
 import { newToken, serveStoredPdf, TOKEN } from './calculations';
 import { LEAD_BODY_LIMIT, leadRateLimit } from './leads';
-import { replayed, requestIdField, storeOnce } from './once';
+import { replayed, requestIdField, storeOnceWithFile } from './once';
 import { installSecretOf } from './installSecret';
 import { TEXT_LIMITS } from '../../app/www_default/config/textLimits';
 
 export const MAX_DOCUMENT_PAGES = 100;
+/**
+ * Bounds the pages of one document together: its PDF is built in memory beside them. Phone
+ * camera pages are well under a megabyte; this leaves room for a few dozen full-size photos.
+ */
+export const MAX_DOCUMENT_BYTES = 64 * 1024 * 1024;
+const tooLarge = () => new ApiError(413, `A document holds at most ${MAX_DOCUMENT_BYTES / (1024 * 1024)} MB of pages; please send fewer pages`);
 const JPEG_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/pjpeg', 'application/octet-stream']);
 
 interface DocumentBody {
@@ -88,7 +94,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     if (tokens.length === 0) throw new ApiError(400, 'No pages to send');
     if (tokens.length > MAX_DOCUMENT_PAGES) throw new ApiError(413, `A document holds at most ${MAX_DOCUMENT_PAGES} pages`);
     if (!tokens.every(t => TOKEN.test(t))) throw new ApiError(400, 'Unknown page location');
-    const rows = await db.selectFrom('uploaded_pages').select(['id', 'token', 'installation_id', 'storage_key'])
+    const rows = await db.selectFrom('uploaded_pages').select(['id', 'token', 'installation_id', 'storage_key', 'bytes'])
       .where('token', 'in', [...new Set(tokens)]).execute();
     const byToken = new Map(rows.map(r => [r.token, r]));
     const pages = tokens.map(t => {
@@ -97,10 +103,15 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if (row.installation_id !== installation.id) throw new ApiError(403, 'A page of another installation cannot be sent');
       return row;
     });
+    // Refused before any page is read when the stored sizes tell, else once the pages read tell.
+    if (pages.reduce((sum, p) => sum + Number(p.bytes), 0) > MAX_DOCUMENT_BYTES) throw tooLarge();
     const jpegs: Buffer[] = [];
+    let total = 0;
     for (const p of pages) {
       const bytes = await storage.get(p.storage_key);
       if (!bytes) throw new ApiError(410, 'A page is no longer available; please add it again');
+      total += bytes.length;
+      if (total > MAX_DOCUMENT_BYTES) throw tooLarge();
       jpegs.push(bytes);
     }
     const name = oneLine(typeof b.name === 'string' ? b.name : '', TEXT_LIMITS.documentName);
@@ -114,7 +125,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const token = newToken();
     const key = `documents/${installation.id}/${token}.pdf`;
     await storage.put(key, pdf);
-    return storeOnce(db, once, async trx => {
+    return storeOnceWithFile(db, once, () => storage.remove(key), async trx => {
       const row = await trx.insertInto('documents').values({
         application_id: installation.application_id, installation_id: installation.id, created_at: now(),
         name, pages_json: JSON.stringify(pages.map(p => p.id)), page_count: pages.length, storage_key: key, token,

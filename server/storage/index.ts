@@ -10,6 +10,8 @@ export interface FileStorage {
   put(key: string, data: Uint8Array): Promise<void>;
   get(key: string): Promise<Buffer | null>;
   exists(key: string): Promise<boolean>;
+  /** Removes a file nothing names any more; nothing when there is none. */
+  remove(key: string): Promise<void>;
 }
 
 const KEY = /^[a-z0-9][a-z0-9_-]*(\/[a-z0-9][a-z0-9_.-]*)*$/;
@@ -52,6 +54,10 @@ export class LocalFolderStorage implements FileStorage {
       return false;
     }
   }
+
+  async remove(key: string): Promise<void> {
+    await fs.rm(this.file(key), { force: true });
+  }
 }
 
 /** In the database: what one server process stored, every other process on that database reads. */
@@ -76,6 +82,10 @@ export class DatabaseStorage implements FileStorage {
 
   async exists(key: string): Promise<boolean> {
     return !!(await this.db.selectFrom('stored_files').select('key').where('key', '=', checkKey(key)).executeTakeFirst());
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.db.deleteFrom('stored_files').where('key', '=', checkKey(key)).execute();
   }
 }
 
