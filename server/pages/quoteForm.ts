@@ -1,6 +1,7 @@
 // The officer's rates as the rate page lists them, and the checks of a quote request.
 import { TEXT_LIMITS } from '../../app/www_default/config/textLimits';
 import { isMailAddress, oneLine } from '../mail/outbox';
+import { withoutControls } from '../routes/fields';
 
 export const LOAN_LABELS: Record<string, string> = { conventional: 'Conventional', fha: 'FHA', jumbo: 'Jumbo', rural: 'USDA', va: 'VA' };
 export const RATE_LOANS = Object.keys(LOAN_LABELS);
@@ -86,7 +87,7 @@ export function checkQuote(input: QuoteInput, rates: LoanRates[]): { ok: true; v
   if (!isMailAddress(email)) errors.email = 'Please enter an e-mail address such as name@example.com.';
   const phone = text(input.phone);
   if (phone && !/^[\d\s()+.\-]{7,40}$/.test(phone)) errors.phone = 'Please enter a phone number of digits, spaces and ( ) + - only.';
-  const comment = text(input.comment);
+  const comment = withoutControls(text(input.comment));
   if ([...comment].length > QUOTE_LIMITS.comment) errors.comment = `Please shorten your comment to at most ${QUOTE_LIMITS.comment.toLocaleString('en-US')} characters.`;
   if (Object.keys(errors).length) return { ok: false, errors };
   return {

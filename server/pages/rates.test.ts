@@ -36,6 +36,11 @@ describe('quote request checks', () => {
     });
   });
 
+  it('keeps the comment\'s lines and drops its control characters, the name on one line', () => {
+    const r = checkQuote({ ...good, name: 'Pat\r\nBuyer', comment: 'Evenings\u0007 please\r\nthanks\u001b[31m' }, rates);
+    expect(r.ok && [r.value.name, r.value.comment]).toEqual(['Pat Buyer', 'Evenings please\r\nthanks[31m']);
+  });
+
   it.each([
     [{ loan_type: 'jumbo' }, 'loan_type'],
     [{ term: '20' }, 'term'],

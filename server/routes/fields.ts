@@ -18,6 +18,9 @@ export const installIdParams = {
   required: ['installId'],
 } as const;
 
+/** The text as the user typed it, minus control characters, which have no place in a lead (line breaks and tabs stay). */
+export const withoutControls = (s: string | undefined) => (s ?? '').replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '');
+
 /** "false", "" and friends mean "none" in the app's fields. */
 export function optionalText(v: unknown): string | null {
   if (typeof v !== 'string') return null;

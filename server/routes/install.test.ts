@@ -157,13 +157,16 @@ describe('POST initialize/index/', () => {
   it('keeps a hostile name out of the mail headers and markup', async () => {
     const id = await install('dev-hostile', 2);
     const r = await post('/api/initialize/index/', {
-      install_id: String(id), name: 'Eve\r\nBcc: x@example.com <b>', email: 'eve@example.com', phone: '', role: '', application_id: '2',
+      install_id: String(id), name: 'Eve\r\nBcc: x@example.com\u0007\u2028<b>', email: 'eve@example.com', phone: '', role: '', application_id: '2',
     });
     expect(r.statusCode).toBe(200);
     const mail = await s.database.db.selectFrom('mail_outbox').selectAll().where('subject', 'like', '%Eve%').executeTakeFirstOrThrow();
     expect(mail.to_address).toBe('jordan.sample@example.com');
     expect(mail.subject).toBe('New app sign-up: Eve Bcc: x@example.com <b>');
-    expect(mail.html).toContain('Eve\r\nBcc: x@example.com &lt;b&gt;');
+    expect(mail.html).toContain('Eve Bcc: x@example.com &lt;b&gt;');
+    // Stored as the mail shows it: on one line, without control characters, for the portal and a reinstalled app.
+    const stored = await s.database.db.selectFrom('signups').select('name').where('installation_id', '=', id).executeTakeFirstOrThrow();
+    expect(stored.name).toBe('Eve Bcc: x@example.com <b>');
   });
 
   it('refuses bad sign-ups and installations', async () => {
@@ -177,6 +180,7 @@ describe('POST initialize/index/', () => {
       ['malformed install id', { ...good, install_id: 'abc' }, 400],
       ['installation of another application', { ...good, application_id: '3' }, 403],
       ['empty name', { ...good, name: '  ' }, 400],
+      ['name of control characters alone', { ...good, name: '\u0001\u0007' }, 400],
       ['neither e-mail nor phone', { ...good, email: '', phone: '' }, 400],
       ['oversize name', { ...good, name: 'n'.repeat(201) }, 400],
       ['oversize phone', { ...good, phone: '5'.repeat(41) }, 400],

@@ -4,8 +4,8 @@ import type { Db } from '../db';
 import { ApiError, ok } from '../http';
 import { findApplication, parseId, requireApplication, requireInstallOfApplication, requireInstallation } from './guards';
 import type { ApplicationsTable } from '../db/schemaCore';
-import { bodySchema, installIdParams, optionalText, str } from './fields';
-import { oneLine } from '../mail/outbox';
+import { bodySchema, installIdParams, optionalText, str, withoutControls } from './fields';
+import { lineValue, oneLine } from '../mail/outbox';
 import { notifyOfficerOfSignup } from './signupMail';
 import { requestIdField, storeOnce } from './once';
 import { deviceUuid, installSecretOf, newInstallSecret, secretHash } from './installSecret';
@@ -109,7 +109,8 @@ export async function installRoutes(app: FastifyInstance): Promise<void> {
     const b = req.body;
     if (isSignup(b)) {
       const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
-      const name = (b.name ?? '').trim();
+      // Breaks (vertical tab and form feed among them) become spaces before the other controls go.
+      const name = oneLine(withoutControls(lineValue(b.name ?? '')), TEXT_LIMITS.name);
       const email = oneLine(b.email ?? '', 254);
       const phone = oneLine(b.phone ?? '', 40);
       const role = oneLine(b.role ?? '', 40);

@@ -170,6 +170,8 @@ describe('bad input is refused with a 4xx, never stored', () => {
   const cases: [string, string, Record<string, string | number | undefined>, number][] = [
     ['missing question', 'feedback/asking/', { ...ok, question: undefined }, 400],
     ['empty question', 'feedback/asking/', { ...ok, question: '' }, 400],
+    ['question of control characters alone', 'feedback/asking/', { ...ok, question: '\u0001\u0002' }, 400],
+    ['feedback of control characters alone', 'feedback/email/', { application_id: 2, feedback: '\u0007\u001b' }, 400],
     ['missing install id', 'feedback/asking/', { ...ok, install_id: undefined }, 400],
     ['install id that is no number', 'feedback/asking/', { ...ok, install_id: 'abc' }, 400],
     ['unknown install id', 'feedback/asking/', { ...ok, install_id: 999999 }, 404],
@@ -192,7 +194,7 @@ describe('bad input is refused with a 4xx, never stored', () => {
     ['unknown saved run', 'saved_calculation/put/', { application_id: 2, params_json: '{}', calc_id: 999999 }, 404],
   ];
   it.each(cases)('%s', async (_name, path, fields, status) => {
-    const counts = async () => Promise.all(['questions', 'calculation_runs', 'saved_calculations', 'mail_outbox'].map(async tb =>
+    const counts = async () => Promise.all(['questions', 'feedback', 'calculation_runs', 'saved_calculations', 'mail_outbox'].map(async tb =>
       (await t.database.db.selectFrom(tb as 'questions').select(eb => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n));
     const before = await counts();
     const r = await post(path, { ...fields, install_id: !('install_id' in fields) || fields.install_id === 0 ? A : fields.install_id });

@@ -3,11 +3,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { ServerConfig } from '../config';
-import { ok } from '../http';
+import { ApiError, ok } from '../http';
 import { contactFromJson, mailLeadToOfficer } from '../mail/leadMail';
 import { oneLine } from '../mail/outbox';
 import { requireInstallOfApplication } from './guards';
-import { bodySchema, str } from './fields';
+import { bodySchema, str, withoutControls } from './fields';
 import { requestIdField, storeOnce } from './once';
 import { installSecretOf } from './installSecret';
 import { TEXT_LIMITS } from '../../app/www_default/config/textLimits';
@@ -43,8 +43,13 @@ export function leadRateLimitWhen(config: ServerConfig, applies: (req: FastifyRe
 
 export const ids = { application_id: str(20, 1), install_id: str(20, 1), request_id: requestIdField };
 
-/** Keeps the text as the user typed it, minus characters that have no place in a lead. */
-const clean = (s: string | undefined) => (s ?? '').replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '');
+const clean = withoutControls;
+
+/** A text the user must give: one of control characters alone is as empty as none. */
+function required(s: string, what: string): string {
+  if (!s) throw new ApiError(400, `Please enter your ${what}`);
+  return s;
+}
 
 interface KeyedBody { request_id?: string }
 interface QuestionBody extends KeyedBody { application_id: string; install_id: string; question: string; user?: string }
@@ -65,7 +70,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: QuestionBody }>('/feedback/asking/', opts({ question: str(MAX_TEXT, 1), user: str(MAX_USER_JSON) }, ['question']), async req => {
     const b = req.body;
     const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
-    const question = clean(b.question);
+    const question = required(clean(b.question), 'question');
     return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'feedback/asking/' }, async trx => {
       const row = await trx.insertInto('questions').values({
         application_id: application.id, installation_id: installation.id, created_at: now(), question, user_json: b.user ?? '',
@@ -96,7 +101,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FeedbackBody }>('/feedback/email/', opts({ feedback: str(MAX_TEXT, 1), userAppInfo: str(MAX_USER_JSON) }, ['feedback']), async req => {
     const b = req.body;
     const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
-    const feedback = clean(b.feedback);
+    const feedback = required(clean(b.feedback), 'feedback');
     return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'feedback/email/' }, async trx => {
       const row = await trx.insertInto('feedback').values({
         application_id: application.id, installation_id: installation.id, created_at: now(), feedback, user_json: b.userAppInfo ?? '',
