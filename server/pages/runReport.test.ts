@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { calculate as refiCalculate, refiParams, startValues as refiStart } from '../../app/www_default/apps/calculators/shouldrefi/shouldrefiLogic';
 import { reportOfRun, type RunRecord } from './runReport';
 import { escapeHtml, nmlsText, pictureUrl, plainText, renderAmortPage, renderCalcPage, renderNotFound } from './calcPages';
 import { paymentParams } from '../../app/www_default/apps/calculators/base/records';
@@ -70,6 +71,25 @@ describe('report of a registered run', () => {
     expect(unsetRun.headline).toEqual(defaults.headline);
     expect(unsetRun.rows).toEqual(defaults.rows);
     expect(JSON.stringify(unsetRun.rows)).not.toMatch(/NaN|∞|Infinity/);
+  });
+
+  it.each([
+    ['the phone\'s year before the server\'s (New Year in New York)', 2025, '2026-01-01T01:00:00.000Z'],
+    ['the same year', 2026, '2026-06-01T12:00:00.000Z'],
+    ['the phone\'s year after the server\'s', 2027, '2026-12-31T23:30:00.000Z'],
+  ])('a should-I-refinance run reports what the phone showed: %s', (_label, phoneYear, createdAt) => {
+    const shown = refiCalculate({ ...refiStart(), oldStart: '2020' }, phoneYear);
+    const r = reportOfRun({ id: 6, calculator: 'ShoudIRefinance', program: null, params_json: JSON.stringify(refiParams(shown)), created_at: createdAt })!;
+    const usd = (n: number) => (n < 0 ? '-$' : '$') + Math.abs(n).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    expect(r.rows).toContainEqual({ label: 'Lifetime Savings', value: usd(shown.lifetime), strong: true });
+  });
+
+  it('a monthly payment that lands on half a cent rounds as the app rounded it', () => {
+    // The app's own figure for this USDA run is 18,966.875 exactly; summed in another order it was a hair less.
+    const params = { version: 2, MortgagePayment: 18966.875, PrincipalAndInterest: 16454.583333333332, AnnualPropertyTax: 302500, AnnualHazardInsurance: 150, AnnualTaxRate: 1.1,
+      MortgageInsurance: 570.2083333333333, p: 1955000, d: 0, r: 0, MI: 0.0035, hoa: 0, Principal: 1955000, loanType: 'USDA', calcType: 'purchase', term: '10', premium: 19550, homeValue: 275000, fhaFee: 0, usdaFee: 19550, vaFee: 0 };
+    const r = reportOfRun({ id: 5, calculator: 'purchase', program: 'USDA', params_json: JSON.stringify(params), created_at: '2026-05-01T00:00:00Z' })!;
+    expect(r.headline).toEqual({ label: 'Monthly Payment', value: '$18,966.88' });
   });
 
   it.each(['', 'not json', '[1,2]', 'null'])('unreadable parameters %j give no report', (params_json) => {

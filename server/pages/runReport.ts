@@ -85,7 +85,8 @@ function paymentReport(base: Omit<RunReport, 'headline' | 'monthlyPayment' | 'pa
   const taxes = hoa + (num(p.AnnualTaxRate) / 100) * taxBase / 12;
   const hazard = num(p.AnnualHazardInsurance);
   const mi = p.MortgageInsurance === false ? 0 : num(p.MortgageInsurance);
-  const monthly = pni + taxes + hazard + mi;
+  // Summed in the order the app sums them, so a total that lands on half a cent rounds alike.
+  const monthly = hazard + mi + taxes + pni;
   const schedule = amortizationRows(loan + fee, monthly, ratePercent, term, taxes + hazard + mi);
   const refi = p.calcType === 'refinance';
   const rows: FigureRow[] = [
@@ -122,17 +123,33 @@ function paymentReport(base: Omit<RunReport, 'headline' | 'monthlyPayment' | 'pa
   };
 }
 
-function refiReport(base: Omit<RunReport, 'headline' | 'monthlyPayment' | 'parts' | 'rows' | 'schedule' | 'term'>, p: Record<string, unknown>, year: number): RunReport {
-  const v = refiCalculate(
+/** The should-I-refinance figures of the parameters, worked out as in a given year. */
+function refiValues(p: Record<string, unknown>, year: number): RefiValues {
+  return refiCalculate(
     {
       oldAmount: num(p.oldAmount), oldRate: num(p.oldRate), oldRatePercent: num(p.oldRatePercent), oldTerm: textOr(p.oldTerm, '30'),
       oldStart: textOr(p.oldStart, String(year)), newAmount: num(p.newAmount), newRate: num(p.newRate), newRatePercent: num(p.newRatePercent),
       newTerm: textOr(p.newTerm, '30'), refinance_fees: num(p.refinance_fees),
       newPayment: 0, oldPayment: 0, saved: 0, breakEven: undefined, lifetime: 0, calcId: false,
     } satisfies RefiValues,
-    // The run's own year, so the page shows what the user saw.
     year,
   );
+}
+
+/**
+ * The year the phone worked the run out in: the run's own year, or the one beside it when that
+ * gives the lifetime saving the phone sent. A phone's New Year is not the server's, and a run
+ * made offline arrives later.
+ */
+function phoneYear(p: Record<string, unknown>, runYear: number): number {
+  const sent = p.lifetime;
+  if (typeof sent !== 'number' || !Number.isFinite(sent)) return runYear;
+  return [runYear, runYear - 1, runYear + 1].find(y => Math.abs(refiValues(p, y).lifetime - sent) < 0.005) ?? runYear;
+}
+
+function refiReport(base: Omit<RunReport, 'headline' | 'monthlyPayment' | 'parts' | 'rows' | 'schedule' | 'term'>, p: Record<string, unknown>, runYear: number): RunReport {
+  // The phone's year, so the page shows what the user saw.
+  const v = refiValues(p, phoneYear(p, runYear));
   const rows: FigureRow[] = [
     { label: 'Original Loan', value: usd0(v.oldAmount) },
     { label: 'Original Rate', value: pct(v.oldRate) },

@@ -38,6 +38,10 @@ describe('amortization modal', () => {
     expect(cells).toEqual(['1', '$300.00', '$0.00', '$333.33', '$119,666.67']);
     for (let i = 0; i < 44; i++) await next.trigger('click');
     expect([nums()[0], next.attributes('disabled')]).toEqual(['353', '']);
+    // The last balance of a real schedule ends a hair below zero.
+    const short = rows(8).map((r, i) => (i === 7 ? { ...r, balance: -1.93e-9 } : r));
+    const last = mount(AmortizationModal, { props: { rows: short, payment: 1, term: 1 }, global: { plugins: [IonicVue] } });
+    expect(last.findAll('tbody tr').at(-1)!.findAll('td').at(-1)!.text()).toBe('$0.00');
   });
 
   it('the term graph has one bar per year and the balance falls to zero', () => {
