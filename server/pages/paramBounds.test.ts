@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
 import { outOfBounds } from './paramBounds';
 import { calculate, refiParams, startValues } from '../../app/www_default/apps/calculators/shouldrefi/shouldrefiLogic';
+import { LIMITS } from '../../app/www_default/apps/calculators/base/fieldLimits';
 
 const PURCHASE = {
   version: 2, MortgagePayment: 1789.12, PrincipalAndInterest: 1264.14, AnnualPropertyTax: 300000, AnnualHazardInsurance: 75,
@@ -22,6 +23,13 @@ describe('outOfBounds', () => {
     ['ShoudIRefinance', { ...REFI, oldTerm: '10', newTerm: 15, refinance_fees: '0' }],
     ['affordability', AFFORDABILITY],
     ['pre_qualify', { version: 2, purpose: 'Purchase', income: 350000, zip: '' }],
+    // The largest figures the app's fields take: a run the app shows must be one the server takes.
+    ['purchase', { ...PURCHASE, p: LIMITS.price, homeValue: LIMITS.price, r: LIMITS.rate, AnnualTaxRate: LIMITS.taxRate * 100, AnnualHazardInsurance: LIMITS.insurance / 12, hoa: LIMITS.hoa }],
+    ['ShoudIRefinance', refiParams(calculate({
+      ...startValues(), oldAmount: LIMITS.price, newAmount: LIMITS.price, oldRatePercent: LIMITS.rate, oldRate: LIMITS.rate * 100,
+      newRatePercent: LIMITS.rate, newRate: LIMITS.rate * 100, refinance_fees: LIMITS.fees,
+    }, 2026))],
+    ['affordability', { ...AFFORDABILITY, annualIncome: LIMITS.income, monthlyDebts: LIMITS.debts, r: LIMITS.rate, hoa: LIMITS.hoa, AnnualTaxRate: LIMITS.taxRate * 100 }],
   ])('takes what the app sends: %s', (calculator, params) => {
     expect(outOfBounds(calculator, params as Record<string, unknown>)).toBeNull();
   });

@@ -34,7 +34,7 @@ const RANGES: Record<RunKind, Record<string, Range>> = {
     refinance_fees: money('refinance fees', 10_000_000),
   },
   affordability: {
-    annualIncome: money('an annual income', 1_000_000_000), monthlyDebts: monthly('monthly debts'), d: money('a down payment'),
+    annualIncome: money('an annual income', 1_000_000_000), monthlyDebts: money('monthly debts', 10_000_000), d: money('a down payment'),
     r: RATE_FRACTION, term: TERM, hoa: monthly('a monthly HOA'), AnnualTaxRate: TAX_PERCENT,
   },
 };

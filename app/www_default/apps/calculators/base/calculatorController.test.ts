@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LIMITS } from './fieldLimits';
 import { CalculatorController, type CalculatorDeps, type CalculatorUi } from './calculatorController';
 import { NO_CALC_ID_MESSAGE, NO_SIGNUP_EMAIL_MESSAGE, NOT_REGISTERED_MESSAGE } from './records';
 import { bindEngine, calculateAffordability } from '../engine';
@@ -121,6 +122,17 @@ describe('calculator screen', () => {
     await t.c.calculateResult();
     expect(t.popups).toEqual([`Please enter an amount above $0 for ${label}.`]);
     expect([t.c.state, t.c.result, t.posts.length]).toEqual(['initial', null, 0]);
+  });
+
+  it.each([
+    ['FHA purchase: of the price', 'PurchaseFHAService', { propertyPrice: 50000, newLoanAmount: 48250 }, 10000],
+    ['USDA purchase: of the loan amount', 'PurchaseUSDAService', { propertyPrice: 50000, newLoanAmount: 40000 }, 8000],
+    ['a price beyond the dollar field\'s own top', 'PurchaseFHAService', { propertyPrice: 90_000_000, newLoanAmount: 80_000_000 }, LIMITS.taxes],
+  ] as const)('the annual taxes in dollars stop at the rate field\'s top, %s', async (_n, def, vars, max) => {
+    const t = setup({ def });
+    await t.c.open();
+    Object.assign(t.c.vars, vars);
+    expect(t.c.taxesMax()).toBeCloseTo(max, 6);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { synchronize, changedKeys, type SyncContext } from './synchronize';
+import { synchronize, changedKeys, taxBase, type SyncContext } from './synchronize';
+import { LIMITS } from './fieldLimits';
 import { missingAmountMessage } from './amountCheck';
 import { configureui, downPaymentUnit, initialVariables, resolveLocation, calculateButtonText, type ScreenSettings } from './inputs';
 import { affordabilityParams, buildResult, detailRows, donutData, hasCalcId, markSaved, paymentParams, sendShare, shareMessage, NO_CALC_ID_MESSAGE, NO_SIGNUP_EMAIL_MESSAGE, NOT_REGISTERED_MESSAGE, type ShareKind } from './records';
@@ -100,6 +101,15 @@ export class CalculatorController {
     this.model = deps.model;
     this.buttonText = calculateButtonText(deps.enterpriseAppId);
     this.disclaimer = deps.officer?.calc_disclaimer ?? '';
+  }
+
+  /**
+   * The most annual tax the dollar field takes: the rate field's top in dollars of the tax base,
+   * so a typed sum is never a rate the rate field (and the server) would refuse.
+   */
+  taxesMax(): number {
+    const base = taxBase(this.vars, this.syncContext());
+    return Number.isFinite(base) && base > 0 ? Math.min(LIMITS.taxes, LIMITS.taxRate * base) : LIMITS.taxes;
   }
 
   private syncContext(): SyncContext {

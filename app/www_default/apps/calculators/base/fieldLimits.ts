@@ -12,4 +12,5 @@ export const LIMITS = {
   insurance: 10_000_000,
   taxRate: 0.2,
   taxes: 10_000_000,
+  fees: 10_000_000,
 } as const;
