@@ -51,7 +51,8 @@ export function calculateAffordability(
   const dp = inputNumber(inputs.downPayment);
   const monthlyDebts = inputNumber(inputs.monthlyDebts);
   const debtTotal = monthlyDebts + inputNumber(inputs.monthlyHOA) + inputNumber(inputs.annualHazardInsurance) / 12;
-  const y = monthlyIncome * dti - debtTotal;
+  // What is left of the income's share for the loan; debts that take all of it leave nothing to borrow, not a negative loan.
+  const y = Math.max(0, monthlyIncome * dti - debtTotal);
   // Present value of one dollar a month; at a zero rate simply the number of months.
   const g = Math.pow(1 + r, N);
   const s = r === 0 ? N : (g - 1) / (g * r);

@@ -220,6 +220,9 @@ describe('affordability', () => {
     ['Aggressive with a matching MI row', [{ ...richer, fico: '759' }, 0.41, band], [3600, 800, 3000, 2900, 492445.2610453005, 0.005]],
     ['band at the exclusive lower credit bound gets no MI', [{ ...richer, fico: '679' }, 0.41, band], [3600, 800, 3000, 2900, 518363.4326792637, 0]],
     ['zero note rate, Conservative', [{ annualIncome: 90000, monthlyDebts: 300, annualHazardInsurance: 1200, downPayment: 10000, interestRate: 0, term: '30', annualPropertyTax: 1.2, fico: '850' }, 0.28, []], [1800, 400, 2250, 3150, 457352.9411764706, 0]],
+    // 36 % of 50,000 a year is 1,500 a month, less than the debts: nothing to borrow, the price is what the down payment buys.
+    ['debts beyond the income\'s share, no down payment', [{ ...base, annualIncome: 50000, monthlyDebts: 5000 }, 0.36, undefined], [100, 5100, 1250, 50000 / 12 - 1250 - 5100, 0, 0]],
+    ['debts beyond the income\'s share, with a down payment', [{ ...base, annualIncome: 50000, monthlyDebts: 5000, downPayment: 30000 }, 0.36, undefined], [100, 5100, 1250, 50000 / 12 - 1250 - 5100, 24931.917842993946, 0]],
   ])('%s', (_name, args, [pay, debt, taxes, left, price, mi]) => {
     const r = calculateAffordability(...args);
     expect(r.PNI).toBeCloseTo(pay, 6);
