@@ -88,7 +88,8 @@ export class IonicUi implements ServiceUi {
     if (!document.querySelector('ion-loading')) return;
     void loadLoadingOverlay()
       .then(({ loadingController }) => loadingController.getTop())
-      .then((top) => top?.dismiss());
+      .then((top) => top?.dismiss())
+      .catch(() => undefined);
   }
 
   async popup(title: string, body: string): Promise<void> {
