@@ -78,6 +78,14 @@ if (!isCordova() && typeof location !== 'undefined' && /^https?:$/.test(location
     if (registered) return;
     registered = true;
     registerSW({ immediate: true });
+    // Pictures shown before the worker took over came past it: asked for again through it, they are
+    // in its cache for the next start without a network.
+    navigator.serviceWorker?.addEventListener('controllerchange', () => {
+      for (const img of Array.from(document.images)) {
+        const url = new URL(img.currentSrc || img.src, location.href);
+        if (url.origin === location.origin && url.pathname.startsWith('/public/')) void fetch(url.href).catch(() => undefined);
+      }
+    }, { once: true });
   };
   // A task queued from a frame callback runs after that frame's paint.
   void router.isReady().then(() => requestAnimationFrame(() => setTimeout(register, 0)), () => undefined);
