@@ -269,75 +269,81 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       }
     });
 
-    test('markup from the server shows as text and pictures, never as script', async ({ page }) => {
-      const evil = '<p class="kept">Read me</p><img src="/public/img/appv2/step-by-step/1.png" onerror="window.__ran=1" alt=""><script>window.__ran=2</script><a href="javascript:window.__ran=3">link</a>';
-      await page.route('**/api/content/get/1/', async (route) => {
-        const answer = await (await route.fetch()).json();
-        answer.data.blog[0].content = evil;
-        answer.data.loan_programs[0].content = evil;
-        answer.data.pages[0].content = evil;
-        await route.fulfill({ json: answer });
+    // Answers stubbed with page.route: a service worker that takes over meanwhile would let the page's
+    // requests past the stub, so these run without one.
+    test.describe('with stubbed answers', () => {
+      test.use({ serviceWorkers: 'block' });
+
+      test('markup from the server shows as text and pictures, never as script', async ({ page }) => {
+        const evil = '<p class="kept">Read me</p><img src="/public/img/appv2/step-by-step/1.png" onerror="window.__ran=1" alt=""><script>window.__ran=2</script><a href="javascript:window.__ran=3">link</a>';
+        await page.route('**/api/content/get/1/', async (route) => {
+          const answer = await (await route.fetch()).json();
+          answer.data.blog[0].content = evil;
+          answer.data.loan_programs[0].content = evil;
+          answer.data.pages[0].content = evil;
+          await route.fulfill({ json: answer });
+        });
+        await start(page);
+        const pageId = serverRows<{ id: number }>("select id from content where application_id = 1 and kind = 'page' order by sort limit 1")[0]!.id;
+        for (const [hash, testid] of [['/app/mobile_blog/1', 'blog-post'], ['/app/loan_programs/' + encodeURIComponent('Conventional Fixed-Rate Loans'), 'program-article'], [`/app/user_page/${pageId}`, 'user-page']]) {
+          await open(page, hash!, `[data-testid=${testid}] .kept`);
+          const article = page.locator(`[data-testid=${testid}]`);
+          await expect(article.locator('img')).toHaveCount(1);
+          await expect(article.locator('[onerror], script, a[href^="javascript"]')).toHaveCount(0);
+        }
+        expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
       });
-      await start(page);
-      const pageId = serverRows<{ id: number }>("select id from content where application_id = 1 and kind = 'page' order by sort limit 1")[0]!.id;
-      for (const [hash, testid] of [['/app/mobile_blog/1', 'blog-post'], ['/app/loan_programs/' + encodeURIComponent('Conventional Fixed-Rate Loans'), 'program-article'], [`/app/user_page/${pageId}`, 'user-page']]) {
-        await open(page, hash!, `[data-testid=${testid}] .kept`);
-        const article = page.locator(`[data-testid=${testid}]`);
-        await expect(article.locator('img')).toHaveCount(1);
-        await expect(article.locator('[onerror], script, a[href^="javascript"]')).toHaveCount(0);
-      }
-      expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-    });
 
-    test('get my app restarts only once its request was delivered', async ({ page }) => {
-      await start(page);
-      await page.fill('input[name=name]', 'Riley Agent');
-      await page.fill('input[name=phone]', '5550142000');
-      await page.fill('input[name=email]', 'riley.agent@example.com');
-      await page.click('[data-testid=activate-submit]');
-      await expect(page.locator('input[name=email]')).toHaveCount(0);
+      test('get my app restarts only once its request was delivered', async ({ page }) => {
+        await start(page);
+        await page.fill('input[name=name]', 'Riley Agent');
+        await page.fill('input[name=phone]', '5550142000');
+        await page.fill('input[name=email]', 'riley.agent@example.com');
+        await page.click('[data-testid=activate-submit]');
+        await expect(page.locator('input[name=email]')).toHaveCount(0);
 
-      // Refused: the user is told, the app stays.
-      await page.route('**/api/getMyApp/install/', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: 400, message: 'Invalid install id' }) }));
-      await open(page, '/app/getmyapp', '[data-testid=getmyapp-request]');
-      await expect(page.locator('[data-testid=getmyapp-record]')).toContainText('Riley Agent');
-      await expect(page.frameLocator('[data-testid=embedded-page]').locator('h1')).toHaveText('Get your own branded app');
-      await accessible(page);
-      await shot(page, size, 'getmyapp');
-      await page.evaluate(() => ((window as unknown as { notRestarted: boolean }).notRestarted = true));
-      await page.locator('[data-testid=getmyapp-request]').click();
-      await expect(page.locator('ion-loading')).toContainText("Generating Riley Agent's App");
-      // One popup says why; it closes and the screen stays.
-      await expect(page.locator('ion-alert')).toHaveCount(1, { timeout: 10_000 });
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-      await expect(page.locator('[data-testid=getmyapp-request]')).toBeEnabled();
-      expect(await page.evaluate(() => (window as unknown as { notRestarted?: boolean }).notRestarted)).toBe(true);
+        // Refused: the user is told, the app stays.
+        await page.route('**/api/getMyApp/install/', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: 400, message: 'Invalid install id' }) }));
+        await open(page, '/app/getmyapp', '[data-testid=getmyapp-request]');
+        await expect(page.locator('[data-testid=getmyapp-record]')).toContainText('Riley Agent');
+        await expect(page.frameLocator('[data-testid=embedded-page]').locator('h1')).toHaveText('Get your own branded app');
+        await accessible(page);
+        await shot(page, size, 'getmyapp');
+        await page.evaluate(() => ((window as unknown as { notRestarted: boolean }).notRestarted = true));
+        await page.locator('[data-testid=getmyapp-request]').click();
+        await expect(page.locator('ion-loading')).toContainText("Generating Riley Agent's App");
+        // One popup says why; it closes and the screen stays.
+        await expect(page.locator('ion-alert')).toHaveCount(1, { timeout: 10_000 });
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(page.locator('[data-testid=getmyapp-request]')).toBeEnabled();
+        expect(await page.evaluate(() => (window as unknown as { notRestarted?: boolean }).notRestarted)).toBe(true);
 
-      // Not deliverable now: it waits in the outbox, the user is told, and the app starts again after that.
-      const installId = (await readTable(page, 'setting')).find((r) => r.name === 'installation')!.value.install_id as number;
-      const requests = () => serverRows<{ n: number }>('select count(*) as n from get_my_app_requests where installation_id = ?', installId)[0]!.n;
-      const before = requests();
-      await page.unroute('**/api/getMyApp/install/');
-      await page.route('**/api/getMyApp/install/', (route) => route.abort('connectionrefused'));
-      await page.locator('[data-testid=getmyapp-request]').click();
-      await expect(page.locator('ion-alert .alert-message')).toContainText('saved on this phone', { timeout: 10_000 });
-      expect(await page.evaluate(() => (window as unknown as { notRestarted?: boolean }).notRestarted)).toBe(true);
-      await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
-      await page.waitForFunction(() => !(window as unknown as { notRestarted?: boolean }).notRestarted, null, { timeout: 15_000 });
-      await waitForLoaded(page);
-      await expect.poll(async () => (await readTable(page, 'outbox')).length).toBe(1);
+        // Not deliverable now: it waits in the outbox, the user is told, and the app starts again after that.
+        const installId = (await readTable(page, 'setting')).find((r) => r.name === 'installation')!.value.install_id as number;
+        const requests = () => serverRows<{ n: number }>('select count(*) as n from get_my_app_requests where installation_id = ?', installId)[0]!.n;
+        const before = requests();
+        await page.unroute('**/api/getMyApp/install/');
+        await page.route('**/api/getMyApp/install/', (route) => route.abort('connectionrefused'));
+        await page.locator('[data-testid=getmyapp-request]').click();
+        await expect(page.locator('ion-alert .alert-message')).toContainText('saved on this phone', { timeout: 10_000 });
+        expect(await page.evaluate(() => (window as unknown as { notRestarted?: boolean }).notRestarted)).toBe(true);
+        await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
+        await page.waitForFunction(() => !(window as unknown as { notRestarted?: boolean }).notRestarted, null, { timeout: 15_000 });
+        await waitForLoaded(page);
+        await expect.poll(async () => (await readTable(page, 'outbox')).length).toBe(1);
 
-      // Delivered (the waiting one first): the server has both and the app starts again.
-      await page.unroute('**/api/getMyApp/install/');
-      await open(page, '/app/getmyapp', '[data-testid=getmyapp-request]');
-      await page.evaluate(() => ((window as unknown as { notRestarted: boolean }).notRestarted = true));
-      await page.locator('[data-testid=getmyapp-request]').click();
-      await page.waitForFunction(() => !(window as unknown as { notRestarted?: boolean }).notRestarted, null, { timeout: 15_000 });
-      await waitForLoaded(page);
-      expect(requests()).toBe(before + 2);
-      expect(await readTable(page, 'outbox')).toEqual([]);
+        // Delivered (the waiting one first): the server has both and the app starts again.
+        await page.unroute('**/api/getMyApp/install/');
+        await open(page, '/app/getmyapp', '[data-testid=getmyapp-request]');
+        await page.evaluate(() => ((window as unknown as { notRestarted: boolean }).notRestarted = true));
+        await page.locator('[data-testid=getmyapp-request]').click();
+        await page.waitForFunction(() => !(window as unknown as { notRestarted?: boolean }).notRestarted, null, { timeout: 15_000 });
+        await waitForLoaded(page);
+        expect(requests()).toBe(before + 2);
+        expect(await readTable(page, 'outbox')).toEqual([]);
+      });
     });
   });
 }
