@@ -40,8 +40,11 @@ const RANGES: Record<RunKind, Record<string, Range>> = {
 };
 
 /** The figure a field holds; undefined when it is unset ("", null, false), NaN when it is no number. */
+/** A parameter the app leaves unset: absent, null, false or "". */
+export const isUnset = (v: unknown): boolean => v === undefined || v === null || v === false || v === '';
+
 function figure(v: unknown): number | undefined {
-  if (v === undefined || v === null || v === false || v === '') return undefined;
+  if (isUnset(v)) return undefined;
   if (typeof v === 'number') return v;
   if (typeof v === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(v)) return Number(v);
   return Number.NaN;

@@ -3,7 +3,7 @@
 import { amortizationRows, principalAndInterest } from './engineBridge';
 import type { AmortizationRow } from '../../app/www_default/apps/calculators/engine';
 import { calculate as refiCalculate, type RefiValues } from '../../app/www_default/apps/calculators/shouldrefi/shouldrefiLogic';
-import { outOfBounds, runKind } from './paramBounds';
+import { isUnset, outOfBounds, runKind } from './paramBounds';
 
 export interface Branding {
   appName: string;
@@ -51,8 +51,8 @@ const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 export const usd = (v: number) => (v < 0 ? '-$' : '$') + two.format(Math.abs(v));
 export const usd0 = (v: number) => (v < 0 ? '-$' : '$') + whole.format(Math.abs(v));
 const pct = (v: number, d = 3) => v.toFixed(d) + '%';
-/** A figure kept as text, or the fallback when it is unset (false and "" count as unset, as in the bounds check). */
-const textOr = (v: unknown, fallback: string): string => (v === undefined || v === null || v === false || v === '' ? fallback : String(v));
+/** A figure kept as text, or the fallback when it is unset. */
+const textOr = (v: unknown, fallback: string): string => (isUnset(v) ? fallback : String(v));
 
 const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(v);
@@ -137,19 +137,21 @@ function refiValues(p: Record<string, unknown>, year: number): RefiValues {
 }
 
 /**
- * The year the phone worked the run out in: the run's own year, or the one beside it when that
- * gives the lifetime saving the phone sent. A phone's New Year is not the server's, and a run
- * made offline arrives later.
+ * The figures as the phone worked them out, so the page shows what the user saw: in the run's own
+ * year, or the one beside it when that gives the lifetime saving the phone sent. A phone's New Year
+ * is not the server's, and a run made offline arrives later.
  */
-function phoneYear(p: Record<string, unknown>, runYear: number): number {
+function phoneValues(p: Record<string, unknown>, runYear: number): RefiValues {
+  const own = refiValues(p, runYear);
   const sent = p.lifetime;
-  if (typeof sent !== 'number' || !Number.isFinite(sent)) return runYear;
-  return [runYear, runYear - 1, runYear + 1].find(y => Math.abs(refiValues(p, y).lifetime - sent) < 0.005) ?? runYear;
+  if (typeof sent !== 'number' || !Number.isFinite(sent)) return own;
+  const matches = (v: RefiValues) => Math.abs(v.lifetime - sent) < 0.005;
+  if (matches(own)) return own;
+  return [runYear - 1, runYear + 1].map(y => refiValues(p, y)).find(matches) ?? own;
 }
 
 function refiReport(base: Omit<RunReport, 'headline' | 'monthlyPayment' | 'parts' | 'rows' | 'schedule' | 'term'>, p: Record<string, unknown>, runYear: number): RunReport {
-  // The phone's year, so the page shows what the user saw.
-  const v = refiValues(p, phoneYear(p, runYear));
+  const v = phoneValues(p, runYear);
   const rows: FigureRow[] = [
     { label: 'Original Loan', value: usd0(v.oldAmount) },
     { label: 'Original Rate', value: pct(v.oldRate) },

@@ -43,8 +43,6 @@ export function leadRateLimitWhen(config: ServerConfig, applies: (req: FastifyRe
 
 export const ids = { application_id: str(20, 1), install_id: str(20, 1), request_id: requestIdField };
 
-const clean = withoutControls;
-
 /** A text the user must give: one of control characters alone is as empty as none. */
 function required(s: string, what: string): string {
   if (!s) throw new ApiError(400, `Please enter your ${what}`);
@@ -70,7 +68,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: QuestionBody }>('/feedback/asking/', opts({ question: str(MAX_TEXT, 1), user: str(MAX_USER_JSON) }, ['question']), async req => {
     const b = req.body;
     const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
-    const question = required(clean(b.question), 'question');
+    const question = required(withoutControls(b.question), 'question');
     return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'feedback/asking/' }, async trx => {
       const row = await trx.insertInto('questions').values({
         application_id: application.id, installation_id: installation.id, created_at: now(), question, user_json: b.user ?? '',
@@ -85,7 +83,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
     const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
     const phone = oneLine(b.phone ?? '', 40);
     const time = oneLine(b.time ?? '', 40);
-    const comment = clean(b.comment);
+    const comment = withoutControls(b.comment);
     return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'feedback/callback/' }, async trx => {
       const row = await trx.insertInto('callbacks').values({
         application_id: application.id, installation_id: installation.id, created_at: now(), phone, time, comment, user_json: b.user ?? '',
@@ -101,7 +99,7 @@ export async function leadRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FeedbackBody }>('/feedback/email/', opts({ feedback: str(MAX_TEXT, 1), userAppInfo: str(MAX_USER_JSON) }, ['feedback']), async req => {
     const b = req.body;
     const { installation, application } = await requireInstallOfApplication(db, b.install_id, b.application_id, installSecretOf(req));
-    const feedback = required(clean(b.feedback), 'feedback');
+    const feedback = required(withoutControls(b.feedback), 'feedback');
     return storeOnce(db, { installationId: installation.id, requestId: b.request_id, route: 'feedback/email/' }, async trx => {
       const row = await trx.insertInto('feedback').values({
         application_id: application.id, installation_id: installation.id, created_at: now(), feedback, user_json: b.userAppInfo ?? '',
