@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { LocalDBServiceClass } from './localDBService';
-import { RequestServiceClass, RequestError, encodeForm, isQueued, isUserDataPost, OFFLINE_MESSAGE, QUEUED_MESSAGE } from './requestService';
+import { RequestServiceClass, RequestError, encodeForm, isQueued, isUserDataPost, newRequestId, OFFLINE_MESSAGE, QUEUED_MESSAGE } from './requestService';
 import { RecordingUi } from './ui';
 import { startFixtureServer, deadBaseUrl, type Received } from './fixtureServer';
 
@@ -25,7 +25,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 /** A user post's body without the request id the service adds at its end. */
 const withoutKey = (body: string) => body.replace(/&?request_id=[0-9a-f-]+$/, '');
 const keyOf = (body: string) => new URLSearchParams(body).get('request_id');
@@ -243,6 +243,15 @@ describe('user posts and the outbox', () => {
 });
 
 describe('request ids', () => {
+  it('are version 7 UUIDs that the server accepts, ordered by the time they were made, and apart within a millisecond', () => {
+    const ids = [0, 1, 1_767_225_600_000, 1_767_225_600_001, 2 ** 48 - 1].map((t) => newRequestId(t));
+    for (const id of ids) expect(id).toMatch(UUID);
+    expect([...ids].sort()).toEqual(ids);
+    expect(ids[2]!.slice(0, 14)).toBe('019b76da-a800-');
+    const same = new Set(Array.from({ length: 1000 }, () => newRequestId(1_767_225_600_000)));
+    expect(same.size).toBe(1000);
+  });
+
   it('gives each user post a key of its own when it is made, kept in the outbox and on every delivery', async () => {
     const db = await openDb();
     const { requests } = service(db);

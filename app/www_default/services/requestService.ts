@@ -69,13 +69,21 @@ export type FormFields = Array<[string, string]>;
 /** The field that names a user post, so the server stores it once however often it arrives. */
 export const REQUEST_ID_FIELD = 'request_id';
 
-/** A random UUID; crypto.randomUUID exists only on secure pages, getRandomValues everywhere. */
-export function newRequestId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+/**
+ * A UUID that starts with the time it was made (version 7): the server keeps request ids in an
+ * index per installation, and ids that grow with time land on its last page instead of a random
+ * one, so storing a post writes fewer pages. 74 random bits keep two posts of one millisecond apart.
+ */
+export function newRequestId(now: number = Date.now()): string {
   const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6]! & 0x0f) | 0x40;
+  let ms = Math.max(0, Math.floor(now));
+  for (let i = 5; i >= 0; i--) {
+    b[i] = ms % 256;
+    ms = Math.floor(ms / 256);
+  }
+  b[6] = (b[6]! & 0x0f) | 0x70;
   b[8] = (b[8]! & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
