@@ -79,17 +79,43 @@ async function failuresSince(db: Db, key: string): Promise<number> {
 }
 
 /** Which limit a new attempt would break: 'account', 'address' or null. */
-export async function signInLocked(db: Db, email: string, ip: string): Promise<'account' | 'address' | null> {
+async function signInLocked(db: Db, email: string, ip: string): Promise<'account' | 'address' | null> {
   if (await failuresSince(db, addressKey(ip)) >= MAX_ADDRESS_FAILURES) return 'address';
   if (await failuresSince(db, accountKey(email)) >= MAX_ACCOUNT_FAILURES) return 'account';
   return null;
 }
 
-export async function recordFailure(db: Db, email: string, ip: string): Promise<void> {
+/** An attempt counted as failed until it proves otherwise: the rows it holds. */
+export interface SignInAttempt { ids: number[] }
+
+/**
+ * Counts an attempt as a failure before its password is checked, so attempts sent side by side
+ * cannot all pass the limit while each is still being checked. An attempt that would break a limit
+ * is not counted.
+ */
+export async function beginSignInAttempt(db: Db, email: string, ip: string): Promise<{ attempt: SignInAttempt } | { locked: 'account' | 'address' }> {
+  const locked = await signInLocked(db, email, ip);
+  if (locked) return { locked };
   const t = new Date().toISOString();
-  await db.insertInto('portal_sign_in_failures').values([{ key: accountKey(email), created_at: t }, { key: addressKey(ip), created_at: t }]).execute();
+  const rows = await db.insertInto('portal_sign_in_failures').values([{ key: accountKey(email), created_at: t }, { key: addressKey(ip), created_at: t }])
+    .returning('id').execute();
+  const attempt = { ids: rows.map(r => r.id) };
+  // Counted with the attempts that came in meanwhile: the limit's own attempts get through, no more.
+  const over = await failuresSince(db, addressKey(ip)) > MAX_ADDRESS_FAILURES ? 'address'
+    : await failuresSince(db, accountKey(email)) > MAX_ACCOUNT_FAILURES ? 'account' : null;
+  if (over) {
+    await db.deleteFrom('portal_sign_in_failures').where('id', 'in', attempt.ids).execute();
+    return { locked: over };
+  }
   // Old rows say nothing any more.
   await db.deleteFrom('portal_sign_in_failures').where('created_at', '<', minutesAgo(FAILURE_WINDOW_MINUTES * 4)).execute();
+  return { attempt };
+}
+
+/** A right password: the account's failures are forgotten, and this attempt no longer counts for the address. */
+export async function signInSucceeded(db: Db, email: string, attempt: SignInAttempt): Promise<void> {
+  await db.deleteFrom('portal_sign_in_failures').where('id', 'in', attempt.ids).execute();
+  await clearAccountFailures(db, email);
 }
 
 export async function clearAccountFailures(db: Db, email: string): Promise<void> {
@@ -108,7 +134,7 @@ export async function createResetToken(db: Db, accountId: number): Promise<strin
   return token;
 }
 
-/** Spends a reset link: the new password replaces the old one and every session of the account ends. */
+/** Spends a reset link: the new password replaces the old one, every session of the account ends, and so do its other links and its failed sign-ins. */
 export async function useResetToken(db: Db, token: string, password: string): Promise<boolean> {
   const passwordHash = await hashPassword(password);
   return db.transaction().execute(async trx => {
@@ -116,8 +142,14 @@ export async function useResetToken(db: Db, token: string, password: string): Pr
       .where('token_hash', '=', tokenHash(token)).where('used_at', 'is', null).where('expires_at', '>', new Date().toISOString())
       .returning('account_id').executeTakeFirst();
     if (!used) return false;
-    await trx.updateTable('portal_accounts').set({ password_hash: passwordHash }).where('id', '=', used.account_id).execute();
+    const account = await trx.updateTable('portal_accounts').set({ password_hash: passwordHash }).where('id', '=', used.account_id)
+      .returning('email').executeTakeFirstOrThrow();
     await trx.deleteFrom('portal_sessions').where('account_id', '=', used.account_id).execute();
+    // The other links mailed before stop working: whoever reads that mailbox later gets nothing from them.
+    await trx.updateTable('portal_reset_tokens').set({ used_at: new Date().toISOString() })
+      .where('account_id', '=', used.account_id).where('used_at', 'is', null).execute();
+    // A reset is the way out of a locked account, as the sign-in's refusal says.
+    await trx.deleteFrom('portal_sign_in_failures').where('key', '=', accountKey(account.email)).execute();
     return true;
   });
 }

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../../http';
 import { enqueueMail } from '../../mail/outbox';
 import {
-  FAILURE_WINDOW_MINUTES, MAX_PASSWORD, MIN_PASSWORD, RESET_MINUTES, checkPassword, clearAccountFailures, createResetToken,
-  createSession, endSession, findAccountByEmail, recordFailure, signInLocked, useResetToken,
+  FAILURE_WINDOW_MINUTES, MAX_PASSWORD, MIN_PASSWORD, RESET_MINUTES, beginSignInAttempt, checkPassword, createResetToken,
+  createSession, endSession, findAccountByEmail, signInSucceeded, useResetToken,
 } from '../../portal/accounts';
 import { applicationsOf } from '../../portal/scope';
 import { SESSION_COOKIE, portalUser, requireSignedIn, sessionCookieOptions } from './session';
@@ -36,19 +36,19 @@ export async function portalAuthRoutes(app: FastifyInstance): Promise<void> {
     const email = text(req.body?.email, 254).trim();
     const password = text(req.body?.password, MAX_PASSWORD);
     if (!email || !password) throw new ApiError(400, 'Enter your e-mail address and password.');
-    const locked = await signInLocked(db, email, req.ip);
-    if (locked) {
-      throw new ApiError(429, locked === 'account'
+    const begun = await beginSignInAttempt(db, email, req.ip);
+    if ('locked' in begun) {
+      throw new ApiError(429, begun.locked === 'account'
         ? `Too many failed sign-ins for this account. Wait ${FAILURE_WINDOW_MINUTES} minutes or reset your password.`
         : `Too many failed sign-ins from your network. Wait ${FAILURE_WINDOW_MINUTES} minutes and try again.`);
     }
     const account = await findAccountByEmail(db, email);
     if (!(await checkPassword(account?.password_hash ?? null, password)) || !account) {
-      await recordFailure(db, email, req.ip);
+      // The attempt stays counted as a failure.
       req.log.info({ portalSignIn: 'refused' }, 'portal sign-in refused');
       throw new ApiError(401, 'The e-mail address or password is not right.');
     }
-    await clearAccountFailures(db, email);
+    await signInSucceeded(db, email, begun.attempt);
     // A new session at every sign-in: a cookie planted before it opens nothing afterwards.
     await endSession(db, req.cookies[SESSION_COOKIE]);
     const token = await createSession(db, account.id);

@@ -120,6 +120,33 @@ describe('sign-in', () => {
     expect((await client().signIn(ENTERPRISE_10, PASSWORD)).status).toBe(200);
   });
 
+  it('checks no more than five passwords of an account when the attempts come side by side', async () => {
+    const results = await Promise.all(Array.from({ length: 30 }, () => client().signIn(ENTERPRISE_10, 'wrong-password')));
+    const statuses = results.map(r => r.status);
+    expect(statuses.filter(s => s === 401).length).toBeLessThanOrEqual(5);
+    expect(statuses.filter(s => s !== 401 && s !== 429)).toEqual([]);
+    expect((await client().signIn(ENTERPRISE_10, PASSWORD)).status).toBe(429);
+    await t.database.db.deleteFrom('portal_sign_in_failures').execute();
+  });
+
+  it('a reset lifts the lock of the account and spends the links mailed before it', async () => {
+    for (let i = 0; i < 5; i++) await client().signIn(OFFICER_3, 'wrong-password');
+    expect((await client().signIn(OFFICER_3, PASSWORD)).status).toBe(429);
+    const c = client();
+    const links: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      expect((await c.post('/reset-request', { email: OFFICER_3 })).status).toBe(200);
+      const mail = await t.database.db.selectFrom('mail_outbox').selectAll().where('to_address', '=', OFFICER_3).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      links.push(/#\/reset\/([\w-]+)/.exec(mail.text)![1]!);
+    }
+    expect((await c.post('/reset', { token: links[1], password: 'a-new-password-3' })).status).toBe(200);
+    expect((await client().signIn(OFFICER_3, 'a-new-password-3')).status).toBe(200);
+    expect((await c.post('/reset', { token: links[0], password: 'someone-elses-4' })).body.message).toMatch(/expired or was used/);
+    expect((await client().signIn(OFFICER_3, 'someone-elses-4')).status).toBe(401);
+    await t.database.db.updateTable('portal_accounts').set({ password_hash: (await t.database.db.selectFrom('portal_accounts').select('password_hash').where('email', '=', OFFICER_2).executeTakeFirstOrThrow()).password_hash }).where('email', '=', OFFICER_3).execute();
+    await t.database.db.deleteFrom('portal_sign_in_failures').execute();
+  });
+
   it('locks an address after twenty failures across accounts', async () => {
     const c = client();
     for (let i = 0; i < 20; i++) await c.signIn(`someone${i}@example.com`, 'wrong-password');
