@@ -69,6 +69,13 @@ export async function sessionAccount(db: Db, token: string | undefined, idleMinu
   return { account: { id: row.id, application_id: row.application_id, email: row.email, name: row.name } };
 }
 
+/** Whether a session still lives, without counting the question as activity (an open lead stream is not the officer at work). */
+export async function sessionLive(db: Db, token: string | undefined, idleMinutes: number): Promise<boolean> {
+  if (!token || token.length > 100) return false;
+  const row = await db.selectFrom('portal_sessions').select('last_seen_at').where('token_hash', '=', tokenHash(token)).executeTakeFirst();
+  return !!row && row.last_seen_at >= minutesAgo(idleMinutes);
+}
+
 const accountKey = (email: string) => `account:${normalEmail(email)}`;
 const addressKey = (ip: string) => `address:${ip}`;
 

@@ -6,9 +6,10 @@ import { sql } from 'kysely';
 import { ApiError, ok } from '../../http';
 import type { LeadStatus } from '../../db/schemaPortal';
 import { csvRow } from '../../portal/csv';
-import { decodeCursor, inboxPage, isLeadKind, KIND_NAMES, LEAD_KINDS, STATUSES, type InboxFilter, type LeadKind } from '../../portal/inbox';
+import { decodeCursor, inboxPage, isLeadKind, KIND_NAMES, LEAD_KINDS, STATUSES, type InboxFilter, type InboxItem, type LeadKind } from '../../portal/inbox';
 import { contactFromJson, signupOf } from '../../mail/leadMail';
-import { notFoundHere, pathId, portalUser } from './session';
+import { SESSION_COOKIE, notFoundHere, pathId, portalUser } from './session';
+import { sessionLive } from '../../portal/accounts';
 
 const PAGE = 50;
 const CSV_MAX_ROWS = 50_000;
@@ -18,6 +19,8 @@ const CSV_MAX_ROWS = 50_000;
  */
 const HIDDEN = new Set(['storage_key', 'token', 'pages_json', 'user_json', 'request_id', 'secret_hash', 'device_uuid']);
 const EVENT_POLL_MS = 2000;
+/** Leads read per query of a poll; a poll reads on until it reaches the last one it sent. */
+const EVENT_PAGE = 50;
 
 type ListQuery = { kind?: string; status?: string; q?: string; before?: string };
 
@@ -146,24 +149,45 @@ export async function portalLeadRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // New leads as server-sent events. Each stream polls the database, so any instance behind a
-  // load balancer sees leads taken by the others.
+  // load balancer sees leads taken by the others. The stream ends with its session (signed out,
+  // reset, idle); the browser's reconnection then meets the sign-in.
   app.get('/events', async (req, reply) => {
     const apps = portalUser(req).apps;
+    const token = req.cookies[SESSION_COOKIE];
+    const key = (i: { created_at: string; kind: string; id: number }) => `${i.created_at}|${i.kind}|${String(i.id).padStart(16, '0')}`;
     let newest = (await inboxPage(db, { apps, limit: 1 })).items[0];
     reply.hijack();
     reply.raw.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
     reply.raw.write('retry: 3000\n\n');
+    /** Every lead after `newest`, oldest first, however many came since the last poll. */
+    const freshLeads = async () => {
+      const fresh: InboxItem[] = [];
+      let before: InboxFilter['before'] = null;
+      for (;;) {
+        const page = await inboxPage(db, { apps, limit: EVENT_PAGE, before });
+        const newer = page.items.filter(i => !newest || key(i) > key(newest));
+        fresh.push(...newer);
+        if (newer.length < page.items.length || !page.next) return fresh.reverse();
+        before = decodeCursor(page.next);
+      }
+    };
     let busy = false;
-    const timer = setInterval(() => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const poll = async () => {
+      if (!(await sessionLive(db, token, app.ctx.config.portalIdleMinutes))) {
+        clearInterval(timer);
+        reply.raw.end();
+        return;
+      }
+      const fresh = await freshLeads();
+      for (const it of fresh) reply.raw.write(`event: lead\ndata: ${JSON.stringify(it)}\n\n`);
+      if (fresh.length) newest = fresh[fresh.length - 1];
+      else reply.raw.write(': still here\n\n');
+    };
+    timer = setInterval(() => {
       if (busy) return;
       busy = true;
-      void inboxPage(db, { apps, limit: 20 }).then(({ items }) => {
-        const key = (i: { created_at: string; kind: string; id: number }) => `${i.created_at}|${i.kind}|${String(i.id).padStart(16, '0')}`;
-        const fresh = items.filter(i => !newest || key(i) > key(newest)).reverse();
-        for (const it of fresh) reply.raw.write(`event: lead\ndata: ${JSON.stringify(it)}\n\n`);
-        if (fresh.length) newest = fresh[fresh.length - 1];
-        else reply.raw.write(': still here\n\n');
-      }).catch(err => req.log.warn({ err }, 'lead stream poll failed')).finally(() => { busy = false; });
+      void poll().catch(err => req.log.warn({ err }, 'lead stream poll failed')).finally(() => { busy = false; });
     }, EVENT_POLL_MS);
     req.raw.on('close', () => clearInterval(timer));
   });

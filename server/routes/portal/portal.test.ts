@@ -316,6 +316,20 @@ describe('leads inbox', () => {
       await s.app.inject({ method: 'POST', url: '/api/initialize/index/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ application_id: 2, install_id: mine, name: 'Live Buyer', email: 'live@buyer.example', phone: '5551234567' }) });
       await until(/event: lead\ndata: .*Live Buyer/);
       expect(text).not.toContain('Not Yours');
+      // More leads between two polls than one query reads: every one arrives, once.
+      const at = new Date(Date.now() + 1000).toISOString();
+      await s.database.db.insertInto('questions').values(Array.from({ length: 120 }, (_, i) => ({
+        application_id: 2, installation_id: mine, created_at: at, question: `burst ${i}`, user_json: '',
+      })) as never).execute();
+      const leadsIn = () => (text.match(/event: lead\n/g) ?? []).length;
+      while (leadsIn() < 121) text += new TextDecoder().decode((await reader.read()).value);
+      // The next poll has nothing new for it.
+      await until(/: still here\n\n$/);
+      const ids = [...text.matchAll(/event: lead\ndata: (.*)\n/g)].map(m => JSON.parse(m[1]!)).filter(l => l.kind === 'question').map(l => l.id);
+      expect(new Set(ids).size).toBe(120);
+      // Signing out ends the stream: it tells nothing more.
+      expect((await c.post('/sign-out', {})).status).toBe(200);
+      for (;;) if ((await reader.read()).done) break;
       ctrl.abort();
       expect((await fetch(`${address}/portal/api/events`)).status).toBe(401);
     } finally {
