@@ -37,7 +37,8 @@ export function applyRateChange(config: Record<string, unknown>, change: RateCha
     }
   }
   if (change.mortgage_term !== undefined) {
-    const t = Number(change.mortgage_term);
+    const raw = change.mortgage_term;
+    const t = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
     if (!terms.includes(t)) errors.push(`The default term must be one of ${terms.join(', ')} years.`);
     else out.mortgage_term = t;
   }

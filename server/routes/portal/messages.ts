@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../../http';
 import { cleanInline } from '../../portal/markup';
 import { deliverMessage, pushSender, type PushSender } from '../../portal/push';
-import { notFoundHere, pathId, portalUser, type PortalUser } from './session';
+import { idText, notFoundHere, pathId, portalUser, type PortalUser } from './session';
 
 const MAX_MESSAGE = 1000;
 
@@ -15,7 +15,7 @@ export function usePushSender(s: PushSender | null): void {
 
 export function appOf(user: PortalUser, raw: unknown): number {
   if (raw === undefined || raw === null || raw === '') return user.account.application_id;
-  const id = pathId(String(raw), 2_147_483_647);
+  const id = pathId(idText(raw), 2_147_483_647);
   if (!user.apps.includes(id)) throw notFoundHere();
   return id;
 }
@@ -48,7 +48,7 @@ export async function portalMessageRoutes(app: FastifyInstance): Promise<void> {
     if (message.length > MAX_MESSAGE) throw new ApiError(400, `Keep the message under ${MAX_MESSAGE} characters.`);
     let installationId: number | null = null;
     if (req.body?.installation_id !== undefined && req.body.installation_id !== null && req.body.installation_id !== '') {
-      installationId = pathId(String(req.body.installation_id), 2_147_483_647);
+      installationId = pathId(idText(req.body.installation_id), 2_147_483_647);
       const inst = await db.selectFrom('installations').select('id').where('id', '=', installationId).where('application_id', '=', appId).executeTakeFirst();
       if (!inst) throw notFoundHere();
     }

@@ -239,6 +239,13 @@ describe('access', () => {
       expect((await c.get(url)).status, url).toBe(404);
     }
     expect((await c.post('/leads/question/9999999999/status', { status: 'closed' })).status).toBe(404);
+    // An id that is neither text nor a number names nothing.
+    const odd = { toString: 1 };
+    for (const [url, body] of [['/messages', { application_id: odd, message: 'Hi' }], ['/messages', { installation_id: odd, message: 'Hi' }],
+      ['/polls', { application_id: odd, question: 'Q?', options: ['a', 'b'] }], ['/settings/fees', { application_id: [odd], fees: [] }]] as const) {
+      expect((await c.post(url, body)).status, url).toBe(404);
+    }
+    expect((await c.post('/settings/rates/fha', { mortgage_term: odd })).status).toBe(400);
     expect((await c.get('/leads')).body.data.items.every((i: { application_id: number }) => i.application_id === 2)).toBe(true);
     const detail = (await own.get(`/leads/question/${question3}`)).body.data;
     expect(detail.runs).toEqual([expect.objectContaining({ id: run3, page_url: `/calc/${run3}/`, amortization_url: `/amort/${run3}/` })]);

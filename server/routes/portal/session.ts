@@ -41,4 +41,9 @@ export function pathId(raw: string, max = Number.MAX_SAFE_INTEGER): number {
   return n;
 }
 
+/** An id sent in a body or query: its text when it is text or a number, else nothing (a 404 then). */
+export function idText(raw: unknown): string {
+  return typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
+}
+
 export const notFoundHere = () => new ApiError(404, 'Not found.');
