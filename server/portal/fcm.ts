@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import type { PushPayload, PushResult } from './push';
+import { plainText } from '../pages/calcPages';
 
 interface ServiceAccount { project_id: string; client_email: string; private_key: string; token_uri: string }
 
@@ -64,7 +65,7 @@ export function fcmSender(opts: FcmOptions) {
   return async function send(deviceToken: string, payload: PushPayload): Promise<PushResult> {
     try {
       const a = load();
-      const body = JSON.stringify({ message: { token: deviceToken, notification: { title: payload.title, body: payload.message.replace(/<[^>]*>/g, '') }, data: { message: payload.message, title: payload.title } } });
+      const body = JSON.stringify({ message: { token: deviceToken, notification: { title: payload.title, body: plainText(payload.message).replace(/\s+/g, ' ') }, data: { message: payload.message, title: payload.title } } });
       const r = await request(`${opts.baseUrl ?? 'https://fcm.googleapis.com'}/v1/projects/${encodeURIComponent(a.project_id)}/messages:send`, body,
         { 'content-type': 'application/json', authorization: `Bearer ${await accessToken()}` }, opts.agent);
       if (r.status === 200) return { outcome: 'sent', detail: '200' };

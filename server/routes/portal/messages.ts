@@ -45,7 +45,8 @@ export async function portalMessageRoutes(app: FastifyInstance): Promise<void> {
     const raw = typeof req.body?.message === 'string' ? req.body.message : '';
     const message = cleanInline(raw);
     if (!message) throw new ApiError(400, 'Write the message first.');
-    if (message.length > MAX_MESSAGE) throw new ApiError(400, `Keep the message under ${MAX_MESSAGE} characters.`);
+    // Counted as typed: the stored markup writes "&" and "<" as longer codes.
+    if (raw.trim().length > MAX_MESSAGE) throw new ApiError(400, `Keep the message under ${MAX_MESSAGE} characters.`);
     let installationId: number | null = null;
     if (req.body?.installation_id !== undefined && req.body.installation_id !== null && req.body.installation_id !== '') {
       installationId = pathId(idText(req.body.installation_id), 2_147_483_647);

@@ -432,6 +432,8 @@ describe('profile', () => {
     expect(bad.body.message).toBe('Enter your first name. Enter an e-mail address such as name@example.com. The website address must start with https://.');
     expect((await c.post('/settings/profile', { ...profile, title: 'Senior Loan Officer', bio: '<p>Hi<script>x</script></p>' })).status).toBe(200);
     expect((await c.get('/settings/profile')).body.data).toMatchObject({ title: 'Senior Loan Officer', bio: '<p>Hi</p>' });
+    expect((await c.post('/settings/profile', { ...profile, title: 'VP > Sales', company: 'Sample "Home" Lending & Co' })).status).toBe(200);
+    expect((await c.get('/settings/profile')).body.data).toMatchObject({ title: 'VP > Sales', company: 'Sample "Home" Lending & Co' });
 
     const big = await sharp({ create: { width: 3000, height: 2000, channels: 4, background: '#2a6' } }).png().toBuffer();
     const up = await c.upload('/settings/profile/photo', {}, { name: 'me.png', type: 'image/png', bytes: big });
@@ -466,6 +468,13 @@ describe('polls', () => {
     const root = await signedIn(ROOT_ACCOUNT_EMAIL);
     expect((await root.get('/polls')).body.data.polls.some((p: { id: number; platform: boolean }) => p.id === platform && p.platform)).toBe(true);
     expect((await root.post(`/polls/${platform}`, { question: 'When do you plan to buy?', active: true })).status).toBe(200);
+    // Plain text stays as typed, and the buyers' page escapes it once.
+    const amp = await c.post('/polls', { question: 'Rent & buy? "Now"', options: ['Yes & no', '1 < 2'] });
+    expect((await c.get('/polls')).body.data.polls.find((p: { id: number }) => p.id === amp.body.data.id))
+      .toMatchObject({ question: 'Rent & buy? "Now"', options: [{ label: 'Yes & no' }, { label: '1 < 2' }] });
+    const page = await t.app.inject({ method: 'GET', url: '/polls/?application_id=2' });
+    expect(page.body).toContain('Rent &amp; buy?');
+    expect(page.body).not.toContain('&amp;amp;');
   });
 });
 
@@ -499,6 +508,7 @@ describe('messages to buyers', () => {
   let vapid: { publicKey: string; privateKey: string };
   let credentialFile = '';
   const received: string[] = [];
+  const notified: string[] = [];
   beforeAll(async () => {
     // A local push endpoint stands in for a browser vendor's push service.
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-'));
@@ -520,7 +530,8 @@ describe('messages to buyers', () => {
           return res.end(JSON.stringify({ access_token: 'fcm-access', expires_in: 3600 }));
         }
         if (req.url?.startsWith('/v1/projects/demo-project/messages:send')) {
-          const token = JSON.parse(body).message.token;
+          const { token, notification } = JSON.parse(body).message;
+          notified.push(notification.body);
           res.statusCode = req.headers.authorization !== 'Bearer fcm-access' ? 401 : token === 'fcm-dead' ? 404 : 200;
           return res.end(res.statusCode === 404 ? '{"error":{"status":"NOT_FOUND","details":[{"errorCode":"UNREGISTERED"}]}}' : '{}');
         }
@@ -582,13 +593,18 @@ describe('messages to buyers', () => {
     await appPost(`install/set/${phone}/`, { reg_id: 'fcm-live' });
     await appPost(`install/set/${dead}/`, { reg_id: 'fcm-dead' });
     const c = await signedIn(OFFICER_3);
-    const r = await c.post('/messages', { message: 'Open house on Saturday' });
+    const r = await c.post('/messages', { message: 'Open house on <b>Saturday</b> & Sunday, 1 < 2' });
     expect(r.body.data.pushes).toMatchObject({ targets: 2, sent: 1, gone: 1 });
+    // The notification is the text a buyer reads, not its markup.
+    expect(notified.at(-1)).toBe('Open house on Saturday & Sunday, 1 < 2');
     expect(received.filter(u => u === '/token')).toHaveLength(1);
     const db = t.database.db;
     expect((await db.selectFrom('installations').select(['id', 'push_id']).where('id', 'in', [phone, dead]).orderBy('id').execute()).map(i => i.push_id)).toEqual(['fcm-live', null]);
     const listed = (await c.get('/messages')).body.data.messages[0];
-    expect(listed).toMatchObject({ message: 'Open house on Saturday', pushes: { sent: 1, gone: 1 } });
+    expect(listed).toMatchObject({ message: 'Open house on <b>Saturday</b> &amp; Sunday, 1 &lt; 2', pushes: { sent: 1, gone: 1 } });
+    // The length is the one typed, though the stored markup spells "&" longer.
+    expect((await c.post('/messages', { message: '&'.repeat(600) })).status).toBe(200);
+    expect((await c.post('/messages', { message: 'x'.repeat(1001) })).status).toBe(400);
   });
 
   it('sends no push to an endpoint that is not https or is on this machine, unless private addresses are allowed; the attempt is recorded and the subscription kept', async () => {
