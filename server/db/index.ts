@@ -73,6 +73,9 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
+/** Lower case of every letter, not only A to Z, on an SQLite file (PostgreSQL's lower() does this already). */
+export const UNICODE_LOWER = 'unicode_lower';
+
 export async function openDatabase(url: string): Promise<Database> {
   if (isPostgresUrl(url)) {
     const pg = (await import('pg')).default;
@@ -103,6 +106,8 @@ export async function openDatabase(url: string): Promise<Database> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // SQLite's own lower() knows only A to Z: searches for "Émile" lower the stored names with this.
+  sqlite.function(UNICODE_LOWER, { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
   const db = new Kysely<DB>({ dialect: new TurnTakingDialect({ database: withStatementCache(sqlite) }, writeTurnOf(sqlite)) });
   sqliteHandles.set(db, sqlite);
   return { db, dialect: 'sqlite', close: async () => { await closeGroupCommit(db); await db.destroy(); } };

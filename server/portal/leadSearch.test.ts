@@ -78,9 +78,8 @@ describe('inbox search', () => {
   // Each query as the indexed search answers it and as the plain substring scan does.
   const MAX_LEADS = ['signup:Max', 'question:Max', 'document:Max'];
   const ELODIE_LEADS = ['signup:Élodie', 'question:Élodie', 'prequalification:Élodie'];
-  // Each query as the indexed search answers it and as the plain substring scan does; null
-  // where the engines differ (SQLite's lower() leaves letters beyond ASCII as they are).
-  const cases: [string, string, string[] | null][] = [
+  // Each query as the indexed search answers it and as the plain substring scan does.
+  const cases: [string, string, string[]][] = [
     ['three letters in any case', 'MAX', [...MAX_LEADS, 'getmyapp:MAXIMILIAN']],
     ['a part of an e-mail address', 'x_power@', MAX_LEADS],
     ['"_" as itself', 'x_p', MAX_LEADS],
@@ -96,8 +95,9 @@ describe('inbox search', () => {
     ['one letter, by the scan', '%', MAX_LEADS],
     ['nothing like it', 'nobody@nowhere', []],
     ["another officer's buyer", 'other.example', []],
-    ['an accented capital', 'Élodie', null],
-    ['its small letter', 'élodie', null],
+    ['an accented capital', 'Élodie', ELODIE_LEADS],
+    ['its small letter', 'élodie', ELODIE_LEADS],
+    ['all capitals', 'ÉLODIE O', ELODIE_LEADS],
   ];
 
   it.each(cases)('%s (%s) finds what the scan finds', async (_label, q, expected) => {
@@ -105,7 +105,7 @@ describe('inbox search', () => {
     expect(r.status).toBe(200);
     const items = r.body.data.items as { kind: string; id: number; contact: { name: string } | null }[];
     expect(ids(items)).toEqual(ids((await inboxPage(t.database.db, { apps: [2], q, scan: true, limit: 50 })).items));
-    if (expected) expect(items.map(i => `${i.kind}:${i.contact?.name.split(' ')[0]}`).sort()).toEqual([...expected].sort());
+    expect(items.map(i => `${i.kind}:${i.contact?.name.split(' ')[0]}`).sort()).toEqual([...expected].sort());
   });
 
   it('keeps to the filters and pages by key like the scan', async () => {

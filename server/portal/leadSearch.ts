@@ -3,7 +3,7 @@
 // The condition is one substring scan; from three letters on, trigram indexes (SQLite's
 // full-text tables, PostgreSQL's GIN indexes) first find the matching rows.
 import { sql, type RawBuilder } from 'kysely';
-import type { Db } from '../db';
+import { UNICODE_LOWER, type Db } from '../db';
 import { isPostgres } from '../db/migrations/001_core';
 import { SEARCH_COLUMNS, searchTable } from '../db/migrations/011_lead_search';
 
@@ -18,8 +18,11 @@ const MAX_CANDIDATES = 2000;
 const likePattern = (q: string) => `%${q.toLowerCase().replace(/[\\%_]/g, c => `\\${c}`)}%`;
 const ftsPhrase = (q: string) => `"${q.replace(/"/g, '""')}"`;
 
-function textCondition(alias: string, cols: readonly string[], pattern: string): RawBuilder<unknown> {
-  return sql.join(cols.map(c => sql`lower(${sql.ref(`${alias}.${c}`)}) like ${pattern} escape '\\'`), sql` or `);
+/** `lower`, or on SQLite for a search beyond A to Z the lowering that knows every letter. */
+type Lower = 'lower' | typeof UNICODE_LOWER;
+
+function textCondition(alias: string, cols: readonly string[], pattern: string, lower: Lower): RawBuilder<unknown> {
+  return sql.join(cols.map(c => sql`${sql.raw(lower)}(${sql.ref(`${alias}.${c}`)}) like ${pattern} escape '\\'`), sql` or `);
 }
 
 /** The columns a kind is searched by in its own table. */
@@ -35,15 +38,18 @@ export interface Search {
 /** How the rows of each of `kinds` are found to match `q`; `scan` skips the indexes (the tests compare both ways). */
 export async function leadSearch(db: Db, q: string, kinds: SearchKind[], opts: { scan?: boolean } = {}): Promise<Search> {
   const pattern = likePattern(q);
+  const pg = isPostgres(db);
+  // Letters A to Z match through SQLite's own lower(), which is quicker than a function of ours.
+  const lower: Lower = !pg && /[^\x00-\x7f]/.test(q) ? UNICODE_LOWER : 'lower';
   // The installations whose sign-up matches, found once for every kind that reads them.
-  const signupMatch = sql`signup_match as materialized (select s.installation_id from signups s where ${textCondition('s', SEARCH_COLUMNS.signups!, pattern)})`;
+  const signupMatch = sql`signup_match as materialized (select s.installation_id from signups s where ${textCondition('s', SEARCH_COLUMNS.signups!, pattern, lower)})`;
   const signupScan = sql`t.installation_id in (select installation_id from signup_match)`;
   const bySignup = kinds.some(k => !k.contact);
   const scan: Search = {
     with: bySignup ? signupMatch : null,
     condition: k => {
       const own = ownColumns(k);
-      const parts = own.length ? [textCondition('t', own, pattern)] : [];
+      const parts = own.length ? [textCondition('t', own, pattern, lower)] : [];
       if (!k.contact) parts.push(signupScan);
       return sql.join(parts, sql` or `);
     },
@@ -52,9 +58,8 @@ export async function leadSearch(db: Db, q: string, kinds: SearchKind[], opts: {
 
   // The matching rows of each table, looked up first through its index (SQLite's full-text
   // table, PostgreSQL's trigram indexes), then the page query picks the newest among them.
-  const pg = isPostgres(db);
   const candidates = async (table: string) => {
-    const exact = textCondition('t', SEARCH_COLUMNS[table]!, pattern);
+    const exact = textCondition('t', SEARCH_COLUMNS[table]!, pattern, lower);
     const fts = sql.table(searchTable(table));
     const r = await (pg
       ? sql<{ id: number; installation_id: number }>`select t.id as id, t.installation_id as installation_id from ${sql.table(table)} t
@@ -78,7 +83,7 @@ export async function leadSearch(db: Db, q: string, kinds: SearchKind[], opts: {
       const parts: RawBuilder<unknown>[] = [];
       if (ownColumns(k).length) {
         const own = resolved.get(k.table);
-        parts.push(own ? inList('id', own.map(r => r.id)) : textCondition('t', ownColumns(k), pattern));
+        parts.push(own ? inList('id', own.map(r => r.id)) : textCondition('t', ownColumns(k), pattern, lower));
       }
       if (!k.contact) parts.push(signups ? inList('installation_id', signups.map(r => r.installation_id)) : signupScan);
       return sql.join(parts, sql` or `);

@@ -123,8 +123,11 @@ describe('sign-in', () => {
   it('checks no more than five passwords of an account when the attempts come side by side', async () => {
     const results = await Promise.all(Array.from({ length: 30 }, () => client().signIn(ENTERPRISE_10, 'wrong-password')));
     const statuses = results.map(r => r.status);
-    expect(statuses.filter(s => s === 401).length).toBeLessThanOrEqual(5);
     expect(statuses.filter(s => s !== 401 && s !== 429)).toEqual([]);
+    // Attempts refused in the crowd are not counted: the account has five checks in all, however they come.
+    let checked = statuses.filter(s => s === 401).length;
+    for (let i = 0; i < 6; i++) if ((await client().signIn(ENTERPRISE_10, 'wrong-password')).status === 401) checked++;
+    expect(checked).toBe(5);
     expect((await client().signIn(ENTERPRISE_10, PASSWORD)).status).toBe(429);
     await t.database.db.deleteFrom('portal_sign_in_failures').execute();
   });
