@@ -10,13 +10,14 @@ import { leadSearch, type Search } from './leadSearch';
 export const LEAD_KINDS = {
   signup: { table: 'signups', label: 'Sign-up', contact: ['name', 'email', 'phone'] },
   question: { table: 'questions', label: 'Question', json: true },
-  callback: { table: 'callbacks', label: 'Call-back', json: true },
+  // The number a call-back asks to be called on is its own, whoever signed up.
+  callback: { table: 'callbacks', label: 'Call-back', json: true, callPhone: 'phone' },
   prequalification: { table: 'prequalifications', label: 'Pre-qualification' },
   feedback: { table: 'feedback', label: 'Feedback', json: true },
   getmyapp: { table: 'get_my_app_requests', label: 'Get-my-app request', contact: ['first_name', 'email', 'phone'] },
   document: { table: 'documents', label: 'Document' },
   quote: { table: 'quote_requests', label: 'Quote request', contact: ['name', 'email', 'phone'] },
-} as const satisfies Record<string, { table: string; label: string; contact?: readonly string[]; json?: boolean }>;
+} as const satisfies Record<string, { table: string; label: string; contact?: readonly string[]; json?: boolean; callPhone?: string }>;
 
 export type LeadKind = keyof typeof LEAD_KINDS;
 export const KIND_NAMES = Object.keys(LEAD_KINDS).sort() as LeadKind[];
@@ -78,13 +79,13 @@ function kindQuery(kind: LeadKind, f: InboxFilter, search: Search | null): RawBu
   if (search) where.push(sql`(${search.condition(def)})`);
   return sql`select * from (select ${sql.lit(kind)} as kind, t.id as id, t.application_id as application_id, t.installation_id as installation_id,
     t.created_at as created_at, coalesce(ls.status, 'new') as status, ${c(0)} as c_name, ${c(1)} as c_email, ${c(2)} as c_phone,
-    ${'json' in def ? sql.ref('t.user_json') : sql`''`} as c_json
+    ${'json' in def ? sql.ref('t.user_json') : sql`''`} as c_json, ${'callPhone' in def ? sql.ref(`t.${def.callPhone}`) : sql`''`} as c_call
     from ${sql.table(def.table)} t left join lead_status ls on ls.kind = ${sql.lit(kind)} and ls.lead_id = t.id
     where ${sql.join(where, sql` and `)}
     order by t.created_at desc, t.id desc limit ${f.limit}) as ${sql.table(`p_${kind}`)}`;
 }
 
-interface Row { kind: LeadKind; id: number; application_id: number; installation_id: number; created_at: string; status: LeadStatus; c_name: string; c_email: string; c_phone: string; c_json: string }
+interface Row { kind: LeadKind; id: number; application_id: number; installation_id: number; created_at: string; status: LeadStatus; c_name: string; c_email: string; c_phone: string; c_json: string; c_call: string }
 
 /** One page of the inbox and the cursor of the next, or null at the end. */
 export async function inboxPage(db: Db, f: InboxFilter): Promise<{ items: InboxItem[]; next: string | null }> {
@@ -101,6 +102,13 @@ export async function inboxPage(db: Db, f: InboxFilter): Promise<{ items: InboxI
   return { items, next: more && last ? encodeCursor({ t: last.created_at, k: last.kind, id: last.id }) : null };
 }
 
+/** A call-back's contact with the number it asked to be called on. */
+export function withCallPhone(contact: Contact | null, callPhone: unknown): Contact | null {
+  const phone = typeof callPhone === 'string' ? callPhone.trim() : '';
+  if (!phone) return contact;
+  return { ...(contact ?? { name: '', email: '', role: '' }), phone };
+}
+
 /** Leads that carry no contact of their own take the installation's latest sign-up. */
 async function withContacts(db: Db, rows: Row[]): Promise<InboxItem[]> {
   const own = rows.map(r => (r.c_name || r.c_email || r.c_phone
@@ -115,6 +123,6 @@ async function withContacts(db: Db, rows: Row[]): Promise<InboxItem[]> {
   }
   return rows.map((r, i) => ({
     kind: r.kind, kind_label: LEAD_KINDS[r.kind].label, id: r.id, application_id: r.application_id, installation_id: r.installation_id,
-    created_at: r.created_at, status: r.status, contact: own[i] ?? latest.get(r.installation_id) ?? null,
+    created_at: r.created_at, status: r.status, contact: withCallPhone(own[i] ?? latest.get(r.installation_id) ?? null, r.c_call),
   }));
 }

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { ApiError, ok } from '../../http';
 import type { LeadStatus } from '../../db/schemaPortal';
 import { csvRow } from '../../portal/csv';
-import { decodeCursor, inboxPage, isLeadKind, KIND_NAMES, LEAD_KINDS, STATUSES, type InboxFilter, type InboxItem, type LeadKind } from '../../portal/inbox';
+import { decodeCursor, inboxPage, isLeadKind, KIND_NAMES, LEAD_KINDS, STATUSES, withCallPhone, type InboxFilter, type InboxItem, type LeadKind } from '../../portal/inbox';
 import { contactFromJson, signupOf } from '../../mail/leadMail';
 import { SESSION_COOKIE, notFoundHere, pathId, portalUser } from './session';
 import { sessionLive } from '../../portal/accounts';
@@ -103,7 +103,8 @@ export async function portalLeadRoutes(app: FastifyInstance): Promise<void> {
       ? { name: String(lead[def.contact[0]] ?? ''), email: String(lead.email ?? ''), phone: String(lead.phone ?? ''), role: String(lead.role ?? '') }
       : null;
     return ok({
-      kind, kind_label: LEAD_KINDS[kind].label, id, status: status?.status ?? 'new', fields, answers, contact: direct ?? contact,
+      kind, kind_label: LEAD_KINDS[kind].label, id, status: status?.status ?? 'new', fields, answers,
+      contact: withCallPhone(direct ?? contact, 'callPhone' in def ? lead[def.callPhone] : ''),
       installation_id: installationId, application_id: Number(lead.application_id), created_at: String(lead.created_at),
       runs: runs.map(r => ({ ...r, id: Number(r.id), page_url: `/calc/${r.id}/`, amortization_url: `/amort/${r.id}/` })),
       reports: reports.map(r => ({ id: r.id, calc_run_id: Number(r.calc_run_id), created_at: r.created_at, url: `/files/report/${r.token}/` })),

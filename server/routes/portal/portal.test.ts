@@ -382,6 +382,17 @@ describe('leads inbox', () => {
     const lines = r.text.trim().split('\r\n');
     expect(lines).toHaveLength(2);
     expect(lines[1]).toContain(`"'=HYPERLINK(""x"")"`);
+    // The number the buyer asked to be called on, guarded like every cell.
+    expect(lines[1]).toContain(`"'=1+2"`);
+  });
+
+  it("shows a call-back's own number to call, also when the buyer never signed up", async () => {
+    const c = await signedIn(OFFICER_3);
+    const anonymous = await install(3);
+    await appPost('feedback/callback/', { install_id: anonymous, application_id: 3, phone: '555-0199', time: 'Evening', comment: '', user: '' });
+    const item = (await c.get('/leads?kind=callback')).body.data.items.find((i: { installation_id: number }) => i.installation_id === anonymous);
+    expect(item.contact).toEqual({ name: '', email: '', role: '', phone: '555-0199' });
+    expect((await c.get(`/leads/callback/${item.id}`)).body.data.contact).toMatchObject({ phone: '555-0199' });
   });
 });
 
