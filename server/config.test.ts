@@ -19,5 +19,8 @@ describe('loadConfig', () => {
   it('drops a trailing slash from PUBLIC_URL and refuses a bad PORT', () => {
     expect(loadConfig({ PUBLIC_URL: 'https://x.example/' }).publicUrl).toBe('https://x.example');
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
+    for (const name of ['PORTAL_IDLE_MINUTES', 'MAX_UPLOAD_BYTES']) {
+      expect(() => loadConfig({ [name]: '0' }), name).toThrow(`${name} must be a whole number of at least 1, got "0"`);
+    }
   });
 });

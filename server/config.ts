@@ -52,11 +52,12 @@ export interface ServerConfig {
   logLevel: string;
 }
 
-function intEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** `least`: below it the setting would stop what it sets (no upload fits, every portal session ends at once). */
+function intEnv(env: NodeJS.ProcessEnv, name: string, fallback: number, least = 0): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  if (!Number.isInteger(n) || n < least) throw new Error(`${name} must be a whole number${least ? ` of at least ${least}` : ''}, got "${raw}"`);
   return n;
 }
 
@@ -84,7 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     allowedOrigins: list(env.ALLOWED_ORIGINS ?? 'http://localhost,https://localhost,capacitor://localhost,app://localhost'),
     trustProxy: list(env.TRUST_PROXY ?? ''),
     appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : path.join(ROOT_DIR, 'dist', 'www'),
-    maxUploadBytes: intEnv(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024),
+    maxUploadBytes: intEnv(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1),
     leadRateLimit: intEnv(env, 'LEAD_RATE_LIMIT', 60),
     seedDemo: env.SEED_DEMO !== '0',
     vapidPublicKey: env.VAPID_PUBLIC_KEY || null,
@@ -95,7 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pushAllowPrivateEndpoints: env.PUSH_ALLOW_PRIVATE_ENDPOINTS === '1',
     portalDir: env.PORTAL_DIR ? path.resolve(env.PORTAL_DIR) : path.join(ROOT_DIR, 'dist', 'portal'),
     portalDemoPassword: env.PORTAL_DEMO_PASSWORD || null,
-    portalIdleMinutes: intEnv(env, 'PORTAL_IDLE_MINUTES', 30),
+    portalIdleMinutes: intEnv(env, 'PORTAL_IDLE_MINUTES', 30, 1),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }
