@@ -27,8 +27,11 @@ export interface FileTransferFacility {
   upload(req: UploadRequest): Promise<UploadAnswer>;
 }
 
+/** A page of a few megabytes goes up in well under this even on a poor phone network; a server silent this long is not answering. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
 /** Sends the upload with fetch; `Connection` is the browser's to set. */
-export function fetchTransfer(read: (name: string) => Promise<Blob>, fetchImpl: typeof fetch = (...a) => fetch(...a)): FileTransferFacility {
+export function fetchTransfer(read: (name: string) => Promise<Blob>, fetchImpl: typeof fetch = (...a) => fetch(...a), timeoutMs = UPLOAD_TIMEOUT_MS): FileTransferFacility {
   return {
     async upload(req) {
       const name = requireBareFileName(req.fileName);
@@ -38,8 +41,14 @@ export function fetchTransfer(read: (name: string) => Promise<Blob>, fetchImpl: 
       form.append(req.fileKey, new Blob([blob], { type: req.mimeType }), name);
       const headers = { ...(req.headers ?? {}) };
       delete headers.Connection;
-      const res = await fetchImpl(req.url, { method: 'POST', body: form, headers });
-      return { status: res.status, body: await res.text() };
+      const stop = new AbortController();
+      const timer = setTimeout(() => stop.abort(new Error(`no answer to the upload within ${timeoutMs / 1000} s`)), timeoutMs);
+      try {
+        const res = await fetchImpl(req.url, { method: 'POST', body: form, headers, signal: stop.signal });
+        return { status: res.status, body: await res.text() };
+      } finally {
+        clearTimeout(timer);
+      }
     },
   };
 }

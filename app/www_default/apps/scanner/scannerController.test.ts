@@ -122,6 +122,7 @@ describe('scanner', () => {
     ['a server error', { kind: 'status', status: 502 }, MESSAGES.sendKept],
     ['a rate limit', { kind: 'status', status: 429 }, MESSAGES.sendKept],
     ['a refusal', { kind: 'status', status: 410 }, MESSAGES.sendRefused],
+    ['a refusal of its size', { kind: 'status', status: 413 }, MESSAGES.tooLarge],
   ])('a document request that fails with %s says so and keeps the pages', async (_n, failure, message) => {
     const r = rig({ postDocument: () => Promise.reject(Object.assign(new Error('failed'), failure)) });
     await addPage(r);
@@ -246,6 +247,98 @@ describe('scanner', () => {
     const third = rig({}, first.files);
     await third.c.restore();
     expect([third.s.panel, third.s.pages]).toEqual(['start', []]);
+  });
+
+  it('a document whose answer was lost is sent again under its request id after the screen or the app was left', async () => {
+    const tried: string[] = [];
+    let fail = true;
+    const deps: Partial<ScannerDeps> = {
+      postDocument: async (f) => {
+        tried.push(f.find(([k]) => k === 'request_id')![1]);
+        if (fail) throw Object.assign(new Error('no answer'), { kind: 'network', status: 0 });
+      },
+    };
+    const first = rig(deps);
+    await addPage(first);
+    await addPage(first);
+    await first.c.sendDocument();
+    await first.c.draftWrites;
+    fail = false;
+    // The screen is built anew (or the app restarted): its own request ids would start over.
+    const again = rig({ ...deps, newRequestId: () => 'a-new-id' }, first.files);
+    await again.c.restore();
+    await again.c.sendDocument();
+    expect(tried).toEqual(['rid1', 'rid1']);
+    // Changed after the restart, it is another document.
+    const third = rig({ ...deps, newRequestId: () => 'third-id' }, first.files);
+    await addPage(third);
+    await third.c.sendDocument();
+    expect(tried.at(-1)).toBe('third-id');
+  });
+
+  it('"Finish & Send" waits for a page still being added; a page that ends after its screen was left leaves the document alone', async () => {
+    let answer!: (a: UploadAnswer) => void;
+    const r = rig();
+    await addPage(r);
+    r.c.addNewPage();
+    await r.c.takePhoto();
+    r.setAnswer(() => new Promise((ok) => (answer = ok)));
+    const late = r.c.uploadPhoto();
+    r.c.loadMainInterface();
+    await r.c.sendDocument();
+    expect([r.alerts, r.posted]).toEqual([[MESSAGES.stillAdding], []]);
+    await r.c.draftWrites;
+    // The user leaves; the next screen takes the document over and sends it.
+    r.c.dispose();
+    const next = rig({}, r.files);
+    await next.c.restore();
+    await next.c.sendDocument();
+    await next.c.draftWrites;
+    expect(next.posted[0]!.filter(([k]) => k === 'listOfDocuments[]')).toEqual([['listOfDocuments[]', 'loc1']]);
+    answer({ status: 200, body: '{"data":{"file_location":"late"}}' });
+    await late;
+    await r.c.draftWrites;
+    // No document comes back from the old screen's late page.
+    const after = rig({}, r.files);
+    await after.c.restore();
+    expect(after.s.panel).toBe('start');
+  });
+
+  it('a page on its way is sent as it looks: turns and crops wait for it, and its upload waits for a turn under way', async () => {
+    let answer!: (a: UploadAnswer) => void;
+    let turned!: () => void;
+    const order: string[] = [];
+    const r = rig({
+      processing: () => ({
+        rotate: (...a) => new Promise<void>((ok) => (turned = () => (order.push('turned ' + a[1]), ok()))),
+        crop: async () => void order.push('cropped'),
+      }),
+    });
+    await r.c.startClick();
+    await r.c.takePhoto();
+    const turning = r.c.rotate(90);
+    r.setAnswer(() => (order.push('uploaded'), new Promise((ok) => (answer = ok))));
+    const upload = r.c.uploadPhoto();
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect(order).toEqual([]);
+    turned();
+    await turning;
+    await vi.waitFor(() => expect(order).toEqual(['turned 90', 'uploaded']));
+    // While it is on its way, the edit controls do nothing.
+    await r.c.rotate(-90);
+    r.c.cropChangeState();
+    expect(r.c.cropping).toBe(false);
+    answer({ status: 200, body: '{"data":{"file_location":"one"}}' });
+    await upload;
+    expect(order).toEqual(['turned 90', 'uploaded']);
+  });
+
+  it('a document of more pages than the server files at once is not sent, and the user is told what to do', async () => {
+    const r = rig();
+    await addPage(r);
+    r.s.pages = Array.from({ length: 101 }, (_, i) => ({ id: i + 1, img: '', pageLocation: `loc${i + 1}` }));
+    await r.c.sendDocument();
+    expect([r.alerts, r.posted]).toEqual([[MESSAGES.tooLarge], []]);
   });
 
   it('deleting every page forgets the document; a user who already began another keeps it', async () => {

@@ -9,7 +9,7 @@ import type { FilesFacility } from '../../platform/files';
 import type { FileTransferFacility } from '../../platform/fileTransfer';
 import type { ImageProcessingFacility } from '../../platform/imageProcessing';
 import { selectionToPicture, type Rect, type Size } from '../../platform/pictureGeometry';
-import { acceptPage, deletePage, documentFields, DRAFT_FILE, draftOf, locationOf, MESSAGES, PAGE_MIME, pageUploadFields, parseDraft, pictureName, type PageRecord } from './scannerRules';
+import { acceptPage, deletePage, documentFields, DRAFT_FILE, draftOf, locationOf, MAX_DOCUMENT_PAGES, MESSAGES, PAGE_MIME, pageUploadFields, parseDraft, pictureName, type PageRecord, type SentRequest } from './scannerRules';
 
 export type Panel = 'start' | 'prepare' | 'list' | 'sending';
 export const ROTATE_LABELS = { '-90': 'Rotate -90', '90': 'Rotate 90' } as const;
@@ -81,9 +81,19 @@ export type ScannerState = ReturnType<typeof createScannerState>;
 
 export class ScannerController {
   readonly state: ScannerState = createScannerState();
-  /** The last document request tried; sent again unchanged it keeps its request id, so the server files it once. */
-  private lastRequest: { key: string; id: string } | null = null;
+  /**
+   * The last document request tried; sent again unchanged it keeps its request id, so the server
+   * files it once. The draft keeps it too, for a send tried again after leaving the screen.
+   */
+  private lastRequest: SentRequest | null = null;
   private readonly rotations = { '-90': 0, '90': 0 };
+  /** Turns and crops under way: a page is sent only as it looks once they are done. */
+  private edits: Promise<void> = Promise.resolve();
+  /**
+   * Counts the documents begun, and the screen's end: an upload that ends after its document was
+   * sent, or after the screen was left (a new one took the document over), changes nothing.
+   */
+  private documentNumber = 0;
   /** The latest write of the document in progress (tests wait for it). */
   draftWrites: Promise<void> = Promise.resolve();
 
@@ -124,6 +134,7 @@ export class ScannerController {
     s.nextImageNumber = draft.nextImageNumber;
     s.imageNumber = draft.nextImageNumber;
     s.pages = pages;
+    this.lastRequest = draft.request ?? null;
     this.loadMainInterface();
   }
 
@@ -132,14 +143,20 @@ export class ScannerController {
     const files = this.deps.files();
     if (!files) return;
     const s = this.state;
-    const text = JSON.stringify(draftOf(s.documentTitle, s.nextImageNumber, pages));
+    const text = JSON.stringify(draftOf(s.documentTitle, s.nextImageNumber, pages, this.lastRequest));
     // One write after the other, so the last change is the one kept.
     const done = () => (pages.length === 0 ? files.remove(DRAFT_FILE) : files.write(DRAFT_FILE, new Blob([text], { type: 'application/json' })));
     this.draftWrites = this.draftWrites.then(done).catch((err) => this.deps.log('The document in progress could not be kept: ' + String(err)));
   }
 
+  /** The screen is gone: what is still under way keeps its hands off the stored document. */
+  dispose(): void {
+    this.documentNumber++;
+  }
+
   reset(): void {
     const s = this.state;
+    this.documentNumber++;
     s.documentTitle = '';
     s.pages = [];
     s.currentAction = '';
@@ -236,7 +253,20 @@ export class ScannerController {
     this.state.editOpen = !this.state.editOpen;
   }
 
-  async rotate(angle: -90 | 90): Promise<void> {
+  /** Runs a turn or a crop so that an upload of the page waits for it. */
+  private edit(run: () => Promise<void>): Promise<void> {
+    const done = run();
+    this.edits = this.edits.then(() => done).catch(() => undefined);
+    return done;
+  }
+
+  rotate(angle: -90 | 90): Promise<void> {
+    // The page is on its way as it was: a turn now would show a page the officer does not get.
+    if (this.addingPage) return Promise.resolve();
+    return this.edit(() => this.turn(angle));
+  }
+
+  private async turn(angle: -90 | 90): Promise<void> {
     const s = this.state;
     const key = String(angle) as '-90' | '90';
     const name = this.name;
@@ -262,6 +292,7 @@ export class ScannerController {
   }
 
   cropChangeState(): void {
+    if (this.addingPage) return;
     this.state.currentAction = CROP;
     this.state.selection = null;
   }
@@ -275,7 +306,11 @@ export class ScannerController {
   }
 
   /** Carries out the pending crop; without a rectangle drawn on this page it only leaves crop mode. */
-  async apply(): Promise<void> {
+  apply(): Promise<void> {
+    return this.edit(() => this.crop());
+  }
+
+  private async crop(): Promise<void> {
     const s = this.state;
     if (s.currentAction !== CROP) return;
     const sel = s.selection;
@@ -304,8 +339,10 @@ export class ScannerController {
     if (installId === false || installId === '') return this.deps.alert(MESSAGES.noInstall);
     if (s.uploading.includes(id)) return;
     s.uploading.push(id);
+    const document = this.documentNumber;
     let location: string | false = false;
     try {
+      await this.edits;
       const answer = await transfer.upload({ url: this.deps.uploadUrl(), fileName: name, fileKey: 'file', mimeType: PAGE_MIME, fields: pageUploadFields(installId, name), headers: { Connection: 'close', ...this.deps.uploadHeaders() } });
       if (answer.status >= 200 && answer.status < 300) location = locationOf(answer.body);
       if (!location) this.deps.log(`Upload of ${name} answered ${answer.status}: ${answer.body.slice(0, 500)}`);
@@ -314,6 +351,8 @@ export class ScannerController {
     } finally {
       s.uploading = s.uploading.filter((n) => n !== id);
     }
+    // Its document was sent or handed to a new screen meanwhile: it is added there again if wanted.
+    if (document !== this.documentNumber) return;
     if (!location) return this.deps.alert(MESSAGES.uploadFailed);
     let img: string;
     try {
@@ -336,12 +375,17 @@ export class ScannerController {
     const s = this.state;
     if (s.sending) return;
     if (s.pages.length === 0) return this.deps.alert(MESSAGES.noPages);
+    if (s.uploading.length > 0) return this.deps.alert(MESSAGES.stillAdding);
+    if (s.pages.length > MAX_DOCUMENT_PAGES) return this.deps.alert(MESSAGES.tooLarge);
     const installId = this.deps.installId();
     if (installId === false || installId === '') return this.deps.alert(MESSAGES.noInstall);
     const fields = documentFields(s.documentTitle, s.pages, installId);
     if (!fields) return this.deps.alert(MESSAGES.sendFailed);
     const key = JSON.stringify(fields);
-    if (this.lastRequest?.key !== key) this.lastRequest = { key, id: this.deps.newRequestId() };
+    if (this.lastRequest?.key !== key) {
+      this.lastRequest = { key, id: this.deps.newRequestId() };
+      this.saveDraft();
+    }
     s.sending = true;
     s.panel = 'sending';
     s.planeFlying = true;
@@ -354,7 +398,7 @@ export class ScannerController {
       s.sending = false;
       const e = err as { kind?: unknown; status?: unknown };
       const refused = e?.kind === 'status' && typeof e.status === 'number' && e.status >= 400 && e.status < 500 && e.status !== 408 && e.status !== 429;
-      await this.deps.alert(refused ? MESSAGES.sendRefused : MESSAGES.sendKept, MESSAGES.sendFailed);
+      await this.deps.alert(refused ? (e.status === 413 ? MESSAGES.tooLarge : MESSAGES.sendRefused) : MESSAGES.sendKept, MESSAGES.sendFailed);
       this.loadMainInterface();
       return;
     }

@@ -26,7 +26,12 @@ export const MESSAGES = {
   noTransfer: 'Photo not actually uploaded',
   uploadFailed: 'This page could not be added. Please check your connection and tap "Add This Page" again.',
   noInstall: 'The app is not registered with the server yet. Please go online, restart the app and try again.',
+  stillAdding: 'A page is still being added. Please wait until it is done, then tap "Finish & Send" again.',
+  tooLarge: 'This document is too large to send at once. Please delete some of its pages, or send them as two documents.',
 } as const;
+
+/** The most pages the server files as one document. */
+export const MAX_DOCUMENT_PAGES = 100;
 
 export const pictureName = (id: number): string => `${id}.jpg`;
 
@@ -100,12 +105,18 @@ export interface Draft {
   documentTitle: string;
   nextImageNumber: number;
   pages: Array<{ id: number; pageLocation: string }>;
+  /** The document request last tried and its request id: tried again after a restart, it is filed once. */
+  request?: SentRequest;
 }
+
+export interface SentRequest { key: string; id: string }
 
 export const DRAFT_FILE = 'scanner-document.json';
 
-export function draftOf(documentTitle: string, nextImageNumber: number, pages: PageRecord[]): Draft {
-  return { documentTitle, nextImageNumber, pages: pages.filter((p) => p.pageLocation).map((p) => ({ id: p.id, pageLocation: p.pageLocation as string })) };
+export function draftOf(documentTitle: string, nextImageNumber: number, pages: PageRecord[], request: SentRequest | null = null): Draft {
+  const draft: Draft = { documentTitle, nextImageNumber, pages: pages.filter((p) => p.pageLocation).map((p) => ({ id: p.id, pageLocation: p.pageLocation as string })) };
+  if (request) draft.request = request;
+  return draft;
 }
 
 /** A stored draft, or null when the text is none (or not one this app wrote). */
@@ -121,5 +132,8 @@ export function parseDraft(text: string): Draft | null {
   const pages = o.pages.filter((p): p is Draft['pages'][number] => !!p && Number.isSafeInteger(p.id) && p.id > 0 && typeof p.pageLocation === 'string' && p.pageLocation !== '');
   if (pages.length === 0) return null;
   const highest = Math.max(...pages.map((p) => p.id));
-  return { documentTitle: o.documentTitle, nextImageNumber: Math.max(o.nextImageNumber!, highest), pages };
+  const draft: Draft = { documentTitle: o.documentTitle, nextImageNumber: Math.max(o.nextImageNumber!, highest), pages };
+  const r = o.request;
+  if (r && typeof r.key === 'string' && typeof r.id === 'string' && r.id !== '') draft.request = { key: r.key, id: r.id };
+  return draft;
 }

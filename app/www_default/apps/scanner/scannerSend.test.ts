@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDBServiceClass } from '../../services/localDBService';
 import { RequestServiceClass, RequestError } from '../../services/requestService';
@@ -83,6 +84,19 @@ describe('page upload through fetch', () => {
     expect(req.contentType).toMatch(/^multipart\/form-data; boundary=/);
     for (const [k, v] of pageUploadFields(4, '3.jpg')) expect(req.body).toContain(`name="${k}"\r\n\r\n${v}\r\n`);
     expect(req.body).toContain('name="file"; filename="3.jpg"\r\nContent-Type: image/jpeg');
+  });
+
+  it('gives up on a server that takes the page and never answers', async () => {
+    const silent = http.createServer((req) => req.resume());
+    await new Promise<void>((ok) => silent.listen(0, '127.0.0.1', ok));
+    try {
+      const url = `http://127.0.0.1:${(silent.address() as { port: number }).port}${UPLOAD_PATH}`;
+      const upload = fetchTransfer(async () => new Blob(['x']), (...a) => fetch(...a), 300).upload({ url, fileName: '3.jpg', fileKey: 'file', mimeType: 'image/jpeg', fields: [] });
+      await expect(upload).rejects.toThrow(/no answer to the upload within 0.3 s/);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((ok) => silent.close(ok));
+    }
   });
 
   it('refuses a file name that is not bare without sending', async () => {
