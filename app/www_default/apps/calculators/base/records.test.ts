@@ -83,9 +83,10 @@ describe('details', () => {
     expect(rows).toContainEqual({ label: 'APR:', value: '4.210%' });
   });
 
-  it('saved details always show the APR and name the fee by the saved label', () => {
-    const rows = savedDetailRows({ ...fhaResult, APR: 0, upFrontFeeName: 'FHA Upfront MIP:' });
+  it('saved details always show the APR, the rate to the eighth, and name the fee by the saved label', () => {
+    const rows = savedDetailRows({ ...fhaResult, APR: 0, Interest: 5.875, upFrontFeeName: 'FHA Upfront MIP:' });
     expect(rows).toContainEqual({ label: 'APR', value: '0.00%' });
+    expect(rows).toContainEqual({ label: 'Interest Rate', value: '5.875%' });
     expect(rows).toContainEqual({ label: 'FHA Upfront MIP:', value: '$4,221.88' });
     expect(rows.at(-1)).toEqual({ label: 'Monthly Payment', value: '$1,717.78' });
   });

@@ -180,7 +180,7 @@ export function savedDetailRows(r: CalculatorResult): DetailRow[] {
   if (r.DownPayment) rows.push({ label: 'Down Payment', value: dollars(r.DownPayment) });
   rows.push(
     { label: 'New Base Loan Amount:', value: dollars(r.BaseLoanAmount) },
-    { label: 'Interest Rate', value: money(r.Interest, 2) + '%' },
+    { label: 'Interest Rate', value: money(r.Interest, 3) + '%' },
     { label: 'APR', value: money(r.APR, 2) + '%' },
   );
   if (r.UpfrontFee) rows.push({ label: r.upFrontFeeName || 'Upfront fee', value: dollars(r.UpfrontFee) });
