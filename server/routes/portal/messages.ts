@@ -43,7 +43,8 @@ export async function portalMessageRoutes(app: FastifyInstance): Promise<void> {
     const user = portalUser(req);
     const appId = appOf(user, req.body?.application_id);
     const raw = typeof req.body?.message === 'string' ? req.body.message : '';
-    const message = cleanInline(raw);
+    // The officer's line breaks are the message's: the app shows it as markup.
+    const message = cleanInline(raw.trim().replace(/\r\n?|\n/g, '<br>'));
     if (!message) throw new ApiError(400, 'Write the message first.');
     // Counted as typed: the stored markup writes "&" and "<" as longer codes.
     if (raw.trim().length > MAX_MESSAGE) throw new ApiError(400, `Keep the message under ${MAX_MESSAGE} characters.`);

@@ -619,6 +619,8 @@ describe('messages to buyers', () => {
     // The length is the one typed, though the stored markup spells "&" longer.
     expect((await c.post('/messages', { message: '&'.repeat(600) })).status).toBe(200);
     expect((await c.post('/messages', { message: 'x'.repeat(1001) })).status).toBe(400);
+    expect((await c.post('/messages', { message: 'Line one\r\nLine two\n' })).status).toBe(200);
+    expect((await c.get('/messages')).body.data.messages[0].message).toBe('Line one<br />Line two');
   });
 
   it('sends no push to an endpoint that is not https or is on this machine, unless private addresses are allowed; the attempt is recorded and the subscription kept', async () => {
