@@ -17,7 +17,7 @@ describe('saved calculation details', () => {
       ['Estimated Home Value', '$250,000.00'],
       ['Down Payment', '$8,750.00'],
       ['New Base Loan Amount:', '$241,250.00'],
-      ['Interest Rate', '4.00%'],
+      ['Interest Rate', '4.000%'],
       ['APR', '0.00%'],
       ['FHA Upfront MIP:', '$4,221.88'],
       ['Total Loan Amount', '$245,471.88'],
