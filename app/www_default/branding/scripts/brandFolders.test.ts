@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { BRANDS, OVERLAY_BRAND, ROOT_BRAND } from './brandTable.ts';
+import { BRAND_FOLDER_NAME, BRANDS, OVERLAY_BRAND, ROOT_BRAND } from './brandTable.ts';
 import { BASE_STYLE, BASE_TEMPLATE, brandFolderFiles, brandsDir, scriptsDir } from './brandFolders.ts';
 import { CAMERA_TEXT, PHOTO_LIBRARY_TEXT, PUSH_PLUGIN } from './manifests.ts';
 import { IOS_ICON_SIZES } from './resources.ts';
@@ -50,6 +50,14 @@ async function constants(folder: string) {
 }
 
 describe('brand folders', () => {
+  it('are named so that a name stays one folder, one part of the app id and plain text in the manifests and constants', () => {
+    for (const b of BRANDS) {
+      expect(b.folder, b.folder).toMatch(BRAND_FOLDER_NAME);
+      expect(b.appId, b.folder).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9]*)+$/);
+      expect(b.senderId, b.folder).toMatch(/^\d+$/);
+    }
+  });
+
   it('are the 21 brands of the table, each with its constants, style sheet and three manifests', () => {
     expect(folders.sort()).toEqual(BRANDS.map((b) => b.folder).sort());
     expect(folders).toHaveLength(21);

@@ -29,6 +29,9 @@ export const ROOT_BRAND = 'Keystead';
 export const OVERLAY_BRAND = 'Northgate';
 export const APPLE_TEAM_ID = 'K7S3D2T9Q4';
 
+/** A brand folder's name: it becomes a folder, part of the app id and of paths in the manifests. */
+export const BRAND_FOLDER_NAME = /^[A-Za-z][A-Za-z0-9]*$/;
+
 function lender(
   folder: string,
   displayName: string,

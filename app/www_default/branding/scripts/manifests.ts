@@ -38,7 +38,7 @@ export function iosBuildNumber(version: string): string {
 }
 
 export function configXml(brand: BrandEntry): string {
-  const res = `resources/${brand.folder}`;
+  const res = xml(`resources/${brand.folder}`);
   const files = resourceFiles();
   const line = (indent: number, s: string) => `${' '.repeat(indent)}${s}`;
   const androidIcons = files.filter((f) => f.platform === 'android' && f.kind === 'icon');

@@ -189,6 +189,24 @@ describe('BrandPackage', () => {
     expect(read('outside/main.ts')).toBe('outside');
   });
 
+  it('an overlay takes what its links point at inside the brand folder, and stops at a link out of it or back up the tree', () => {
+    const beta = 'app/www_default/branding/brands/Beta';
+    write(`${beta}/shared/logo.txt`, 'beta logo');
+    symlinkSync(path.join(tmp, `${beta}/shared/logo.txt`), path.join(tmp, `${beta}/www/logo.txt`));
+    symlinkSync('..', path.join(tmp, `${beta}/www/extra/up`));
+    expect(run('Beta').status).toBe(0);
+    expect(read('app/www/logo.txt')).toBe('beta logo');
+    expect(lstatSync(path.join(tmp, 'app/www/logo.txt')).isSymbolicLink()).toBe(false);
+    expect(read('app/www/extra/deep/b.txt')).toBe('beta');
+
+    write('outside/secret.txt', 'SECRET');
+    symlinkSync(path.join(tmp, 'outside/secret.txt'), path.join(tmp, `${beta}/www/leaked.txt`));
+    const r = run('Beta');
+    expect(r.status).toBe(1);
+    expect(r.err.join('\n')).toMatch(/leaked\.txt points outside the brand folder/);
+    expect(has('app/www/leaked.txt')).toBe(false);
+  });
+
   it('runs from the command line: lines on standard output, exit status 1 on failure, 2 for more than one argument', () => {
     for (const f of ['BrandPackage.ts', 'packageBrand.ts']) copyFileSync(path.join(import.meta.dirname, f), path.join(tmp, 'app/www_default/branding/scripts', f));
     const cli = (...args: string[]) => {

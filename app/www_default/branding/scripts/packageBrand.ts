@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync, symlinkSync, unlinkSync } from 'node:fs';
+import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, readlinkSync, realpathSync, rmSync, statSync, symlinkSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 
 export const DEFAULT_BRAND = 'Keystead';
@@ -83,17 +83,29 @@ function copyTree(from: string, to: string): void {
   }
 }
 
-/** Lays every file of an overlay over the generated tree; a link or folder in the way is replaced by the file. */
-function overlay(from: string, to: string): void {
+/**
+ * Lays every file of an overlay over the generated tree; a link or folder in the way is replaced by
+ * the file. A link in the overlay stands for what it points at, which must be inside the brand
+ * folder: the app is built from these files, so nothing else of the machine may slip into it.
+ */
+function overlay(from: string, to: string, brandDir = realpathSync(path.dirname(from)), seen = new Set<string>()): void {
+  const real = realpathSync(from);
+  // A link back up the tree would be walked for ever.
+  if (seen.has(real)) return;
+  seen.add(real);
   for (const name of readdirSync(from)) {
     const src = path.join(from, name);
     const dst = path.join(to, name);
+    if (lstatSync(src).isSymbolicLink()) {
+      const target = realpathSync(src);
+      if (target !== brandDir && !target.startsWith(brandDir + path.sep)) throw new Error(`${src} points outside the brand folder`);
+    }
     const st = statSync(src);
     if (st.isDirectory()) {
       const there = lstatOrNull(dst);
       if (there && !there.isDirectory()) unlinkSync(dst);
       mkdirSync(dst, { recursive: true, mode: 0o755 });
-      overlay(src, dst);
+      overlay(src, dst, brandDir, seen);
     } else {
       const there = lstatOrNull(dst);
       // Never write through a link into the master copy or a brand folder.
