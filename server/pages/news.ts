@@ -15,7 +15,8 @@ export interface NewsPost {
 
 const longDate = (text: string) => {
   const d = new Date(text);
-  return Number.isNaN(d.getTime()) ? text : d.toLocaleDateString('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
+  // A post's date is a calendar day, read as midnight UTC: shown in UTC it stays that day.
+  return Number.isNaN(d.getTime()) ? text : d.toLocaleDateString('en-US', { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' });
 };
 
 export function renderNewsBody(posts: NewsPost[]): string {
@@ -35,9 +36,8 @@ export async function newsPage(app: FastifyInstance): Promise<void> {
     const known = await db.selectFrom('applications').select('id').where('id', '=', appId).executeTakeFirst();
     if (!known) return sendOfficerPage(reply, officerPageHtml('Mortgage News', plain, '<h1>Mortgage News</h1><section class="card"><p>This news is not available.</p></section>'), 404);
     const rows = await db.selectFrom('content').select(['title', 'content', 'date']).where('application_id', '=', appId).where('kind', '=', 'blog')
-      .orderBy('sort').orderBy('id').limit(50).execute();
-    const posts = rows.map(r => ({ title: r.title, date: r.date, content: resolveBaseUrl(r.content, config.publicUrl) }))
-      .sort((a, b) => (b.date > a.date ? 1 : b.date < a.date ? -1 : 0));
+      .orderBy('date', 'desc').orderBy('id', 'desc').limit(50).execute();
+    const posts = rows.map(r => ({ title: r.title, date: r.date, content: resolveBaseUrl(r.content, config.publicUrl) }));
     return sendOfficerPage(reply, officerPageHtml('Mortgage News', await officerBranding(db, appId), renderNewsBody(posts)));
   });
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
 import { shares } from './polls';
+import { renderNewsBody } from './news';
 
 let t: TestServer;
 let A: number;
@@ -120,6 +121,24 @@ describe('news page', () => {
     expect(titles.length).toBeGreaterThan(3);
     expect(titles[0]).toBe('How Much House Can You Afford? Start With Your Monthly Budget');
     expect(res.body).not.toContain('%BASE_URL%');
+    // The newest posts of a long list, a day as the calendar day whatever the server's time zone.
+    const at = (i: number) => `2031-0${1 + Math.floor(i / 28)}-${String(1 + (i % 28)).padStart(2, '0')}`;
+    await t.database.db.insertInto('content').values(Array.from({ length: 60 }, (_, i) => ({
+      application_id: 2, kind: 'blog', title: `Post ${i}`, content: '<p>x</p>', date: at(i), sort: -1000 + i, icon: '', image: '', checks_json: '[]',
+    })) as never).execute();
+    const long = await t.app.inject({ method: 'GET', url: '/news/?application_id=2' });
+    const shown = [...long.body.matchAll(/<article class="card post"><h2>([^<]+)<\/h2><p class="post-date">([^<]+)</g)].map(m => [m[1], m[2]]);
+    expect(shown).toHaveLength(50);
+    expect(shown[0]).toEqual(['Post 59', 'March 4, 2031']);
+    expect(shown[49]![0]).toBe('Post 10');
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'America/Chicago';
+      expect(renderNewsBody([{ title: 'T', date: '2027-01-01', content: '' }])).toContain('January 1, 2027');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
     expect((await t.app.inject({ method: 'GET', url: '/news/?application_id=abc' })).statusCode).toBe(400);
     expect((await t.app.inject({ method: 'GET', url: '/news/?application_id=999' })).statusCode).toBe(404);
   });
