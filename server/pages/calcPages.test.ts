@@ -6,6 +6,7 @@ import type { CalculateVariables } from '../../app/www_default/apps/calculators/
 
 let server: TestServer;
 let runId: number;
+let formRunId: number;
 let monthly: string;
 
 /** A conventional purchase with a factor row, worked by the app engine and stored as the app registers it. */
@@ -38,6 +39,12 @@ beforeAll(async () => {
     .returning('id')
     .executeTakeFirstOrThrow();
   runId = Number(run.id);
+  const form = await db
+    .insertInto('calculation_runs')
+    .values({ application_id: 2, installation_id: Number(inst.id), created_at: now, pre_qualify: 2, calculator: 'pre_qualify', program: 'pre_qualify', params_json: '{"loanType":"FHA"}' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  formRunId = Number(form.id);
 });
 afterAll(() => server?.close());
 
@@ -61,8 +68,9 @@ describe('shared calculation pages', () => {
     expect(res.body).toContain(`360 Payments of ${monthly}`);
   });
 
-  it.each(['/calc/999999/', '/amort/999999/', '/calc/abc/', '/calc/0/', '/amort/1e3/'])('%s is a clear not-found page', async (url) => {
-    const res = await server.app.inject({ method: 'GET', url });
+  it.each(['/calc/999999/', '/amort/999999/', '/calc/abc/', '/calc/0/', '/amort/1e3/', '/calc/FORM/', '/amort/FORM/'])('%s is a clear not-found page', async (url) => {
+    // FORM: the pre-qualification form's request, which has no figures to show.
+    const res = await server.app.inject({ method: 'GET', url: url.replace('FORM', String(formRunId)) });
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('Calculation not found');
   });

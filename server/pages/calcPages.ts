@@ -43,11 +43,13 @@ export function plainText(html: string): string {
 export async function loadRun(db: Db, id: number): Promise<(RunRecord & { application_id: number }) | undefined> {
   const row = await db
     .selectFrom('calculation_runs')
-    .select(['id', 'application_id', 'calculator', 'program', 'params_json', 'created_at'])
+    .select(['id', 'application_id', 'calculator', 'program', 'params_json', 'created_at', 'pre_qualify'])
     .where('id', '=', id)
     .executeTakeFirst();
-  if (!row) return undefined;
-  return { ...row, id: Number(row.id), program: row.program === '' ? null : row.program };
+  // The pre-qualification form's scenario is a request, not a calculation with figures to show.
+  if (!row || Number(row.pre_qualify) === 2 || row.calculator === 'pre_qualify') return undefined;
+  const { pre_qualify: _form, ...run } = row;
+  return { ...run, id: Number(run.id), program: run.program === '' ? null : run.program };
 }
 
 export async function loadBranding(db: Db, applicationId: number, publicUrl = ''): Promise<Branding> {
