@@ -76,9 +76,9 @@ export async function loadBranding(db: Db, applicationId: number, publicUrl = ''
 const STYLE = `
 *{box-sizing:border-box}body{margin:0;font:16px/1.45 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;color:#1d2b36;background:#f3f6f9}
 header{background:#0f3d5e;color:#fff;padding:14px 16px;display:flex;gap:12px;align-items:center}
-header img.photo{width:56px;height:56px;border-radius:50%;object-fit:cover;border:2px solid #fff}
+header img.photo{width:56px;height:56px;border-radius:50%;object-fit:cover;border:2px solid #fff;flex:none}
 header img.logo{max-height:40px;max-width:120px;margin-left:auto;background:#fff;border-radius:4px;padding:2px}
-header .who{min-width:0}header .name{font-weight:700;font-size:1.05rem}header .meta{font-size:.82rem;opacity:.9}
+header .who{min-width:0;overflow-wrap:anywhere}header .name{font-weight:700;font-size:1.05rem}header .meta{font-size:.82rem;opacity:.9}
 header a{color:#fff}
 main{max-width:640px;margin:0 auto;padding:16px}
 h1{font-size:1.25rem;margin:0 0 4px}.sub{color:#5a6b7b;font-size:.85rem;margin:0 0 14px}

@@ -35,7 +35,7 @@ export async function officerBranding(db: Db, appId: number): Promise<OfficerBra
 const STYLE = `*{box-sizing:border-box}body{margin:0;font:16px/1.5 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;color:#1c2b36;background:#f4f7fa}
 .brand{display:flex;align-items:center;gap:12px;background:#0f3d5e;color:#fff;padding:14px 16px}
 .brand img{width:52px;height:52px;border-radius:50%;object-fit:cover;background:#fff;flex:none}.brand img.logo{object-fit:contain;padding:5px}
-.brand-name{margin:0;font-weight:700;font-size:1.05rem}.brand-line{margin:0;font-size:.9rem;color:#e3edf5}
+.brand>div{min-width:0;overflow-wrap:anywhere}.brand-name{margin:0;font-weight:700;font-size:1.05rem}.brand-line{margin:0;font-size:.9rem;color:#e3edf5}
 main{max-width:680px;margin:0 auto;padding:14px}
 h1{font-size:1.3rem;margin:4px 0 12px;color:#0f3d5e}
 .card{background:#fff;border-radius:12px;box-shadow:0 1px 3px rgba(0,0,0,.08);padding:14px 16px;margin-bottom:14px}
