@@ -63,8 +63,14 @@ describe('"Enter Value" conversions', () => {
 
   it('picks the whole-number keyboard pattern only for whole fields', () => {
     expect(entryPattern(parseEntryModes('whole'))).toBe('[0-9]*');
-    expect(entryPattern(parseEntryModes('percent'))).toBe('[0-9/.]*');
-    expect(entryPattern(parseEntryModes('true'))).toBe('[0-9/.]*');
+    expect(entryPattern(parseEntryModes('percent'))).toBe('[0-9\\/.]*');
+    expect(entryPattern(parseEntryModes('true'))).toBe('[0-9\\/.]*');
+    // As the browser reads the attribute: a valid pattern, anchored, with the `v` flag.
+    for (const mode of ['whole', 'percent', 'true']) {
+      const re = new RegExp(`^(?:${entryPattern(parseEntryModes(mode))})$`, 'v');
+      expect(re.test('12'), mode).toBe(true);
+    }
+    expect(new RegExp(`^(?:${entryPattern(parseEntryModes('percent'))})$`, 'v').test('6.5/1')).toBe(true);
   });
 });
 

@@ -64,9 +64,13 @@ export function parseEntryModes(setting: string | null | undefined): Set<EntryMo
   return modes;
 }
 
-/** The entry pattern that brings up the numeric keyboard. */
+/**
+ * The entry pattern that brings up the numeric keyboard: digits, and "/" and "." for the others. The
+ * "/" is escaped, since browsers read the attribute with the `v` flag, where a bare "/" in brackets
+ * makes the whole pattern invalid (an error in the console, and no pattern at all).
+ */
 export function entryPattern(modes: Set<EntryMode>): string {
-  return modes.has('whole') ? '[0-9]*' : '[0-9/.]*';
+  return modes.has('whole') ? '[0-9]*' : '[0-9\\/.]*';
 }
 
 /** Refusals of the "Enter Value" popup. */
