@@ -49,7 +49,7 @@ describe('NumberField with the "Enter Value" popup', () => {
     expect(alert.querySelector('.alert-title')?.textContent).toBe('Enter Value');
     const input = alert.querySelector('input')!;
     expect(input.value).toBe(start);
-    expect(input.getAttribute('pattern')).toBe(mode === 'whole' ? '[0-9]*' : '[0-9/.]*');
+    expect(input.getAttribute('pattern')).toBe(mode === 'whole' ? '[0-9]*' : '[0-9\\/.]*');
     input.value = typed;
     input.dispatchEvent(new Event('input'));
     await press(alert, 'Enter');
