@@ -116,6 +116,17 @@ test("a buyer's sign-up and question made in the app appear without reloading", 
   expect(csv.trim().split('\r\n')).toHaveLength(2);
   expect(csv).toContain(`"Question"`);
   expect(csv).toContain(name);
+
+  // A search typed but not run leaves the export to the list shown.
+  const exportLink = officer.getByRole('link', { name: 'Export CSV' });
+  await officer.getByLabel('Search name, e-mail or phone').fill('nobody at all');
+  await expect(exportLink).toHaveAttribute('href', '/portal/api/leads.csv?status=contacted');
+  await officer.getByRole('button', { name: 'Search' }).click();
+  await expect(officer.locator('p.empty')).toBeVisible();
+  await expect(exportLink).toHaveAttribute('href', '/portal/api/leads.csv?status=contacted&q=nobody+at+all');
+  await officer.getByLabel('Search name, e-mail or phone').fill('');
+  await officer.getByRole('button', { name: 'Search' }).click();
+  await expect(officer.locator('tbody tr')).toHaveCount(1);
 });
 
 test('a page the buyer scans in the app arrives as a document lead and opens as its PDF', async () => {
