@@ -207,12 +207,27 @@ test.describe('calculators', () => {
     await page.locator('.calc-button').click();
     await expect(page.locator('.calc-heading')).toHaveText('Affordability Breakdown');
     await expect(page.locator('.calc-price strong')).toHaveText(/^\$[\d,]+$/);
+    const moderate = (await page.locator('.calc-price strong').textContent())!.trim();
     const again = runAnswer(page);
     await page.locator('.calc-afford-tabs ion-segment-button', { hasText: 'Aggressive' }).click();
     await again;
+    await expect(page.locator('.calc-afford-tabs ion-segment-button.segment-button-checked')).toHaveText('Aggressive');
+    await expect(page.locator('.calc-price strong')).not.toHaveText(moderate);
     // The new figures are read out, the price first.
     const price = (await page.locator('.calc-price strong').textContent())!.trim();
     await expect(page.locator('.calc-announce')).toContainText(`Purchase price ${price}: mortgage payment $`);
     await page.screenshot({ path: `${SHOTS}/calc-affordability.png` });
+
+    // Dragging the highlight to another tab, as a thumb does, calculates that tab too.
+    const tab = (name: string) => page.locator('.calc-afford-tabs ion-segment-button', { hasText: name });
+    const [from, to] = [(await tab('Aggressive').boundingBox())!, (await tab('Conservative').boundingBox())!];
+    const dragged = runAnswer(page);
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await dragged;
+    await expect(page.locator('.calc-afford-tabs ion-segment-button.segment-button-checked')).toHaveText('Conservative');
+    await expect(page.locator('.calc-price strong')).not.toHaveText(price);
   });
 });
