@@ -252,4 +252,26 @@ describe('calculator screen', () => {
     expect(r.UpfrontFee).toBeCloseTo(r.BaseLoanAmount * 0.0175, 6);
     expect(t.posts.at(-1)!.fields.program).toBe('FHA');
   });
+
+  it('advice on an option switch from a result: Cancel goes back to the inputs of the chosen option, Proceed shows its result', async () => {
+    for (const proceed of [false, true]) {
+      const lo = new LoanOptionsService();
+      storeCandidates({ va: true, down: 3, fico: '620', rural: false }, { VA: defs.PurchaseVAService, USDA: defs.PurchaseUSDAService, Conventional: defs.PurchaseConventionalService, FHA: defs.PurchaseFHAService }, lo);
+      const t = setup({ record: 'conventional', def: 'PurchaseConventionalService', loanOptions: lo, proceed });
+      await t.c.open();
+      await t.c.calculateResult();
+      expect([t.c.activeOption, t.c.state, t.hasOverride()]).toEqual(['VA', 'result', true]);
+      const posts = t.posts.length;
+      await t.c.changeLoanOption('Conventional');
+      expect(t.events).toContain('confirm:1');
+      expect(t.c.activeOption).toBe('Conventional');
+      expect(t.posts).toHaveLength(posts);
+      if (proceed) {
+        expect([t.c.state, t.hasOverride(), t.c.bottomBar]).toEqual(['result', true, false]);
+        expect((t.c.donut as number[])[3]).toBeCloseTo((t.c.result as any).MI, 6);
+      } else {
+        expect([t.c.state, t.hasOverride(), t.c.bottomBar]).toEqual(['initial', false, true]);
+      }
+    }
+  });
 });

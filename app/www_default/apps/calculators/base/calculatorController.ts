@@ -237,9 +237,9 @@ export class CalculatorController {
           this.donut = donutData(result);
           this.state = 'result';
         } else {
-          // Cancel leaves the inputs, and going back needs no override any more.
-          this.setBottomBar(true);
-          this.deps.setBackOverride(false);
+          // Cancel shows the inputs, also when an option switch asked from a result: that result
+          // no longer matches the chosen option, so it is not left on screen with the old chart.
+          this.backToInputs();
         }
         return;
       }
