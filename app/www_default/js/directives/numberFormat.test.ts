@@ -88,6 +88,8 @@ describe('reading what people type', () => {
     ['+12', whole, 12],
     ['0', whole, 0],
     ['7.', whole, 7],
+    ['1,234,567.5', whole, 1234567.5],
+    ['000250000', whole, 250000],
   ])('%j in a %s field stores %s', (typed, modes, stored) => {
     const r = parseEntry(typed, modes);
     expect(r.ok).toBe(true);
@@ -106,6 +108,12 @@ describe('reading what people type', () => {
     ['5-', NOT_A_NUMBER_MESSAGE],
     ['$', NOT_A_NUMBER_MESSAGE],
     ['%', NOT_A_NUMBER_MESSAGE],
+    // A decimal comma, or commas that do not part thousands, would read ten or a thousand times too big.
+    ['4,5', NOT_A_NUMBER_MESSAGE],
+    ['3,75 %', NOT_A_NUMBER_MESSAGE],
+    ['1,0000', NOT_A_NUMBER_MESSAGE],
+    ['2500,000', NOT_A_NUMBER_MESSAGE],
+    [',500', NOT_A_NUMBER_MESSAGE],
   ])('%j is refused with %j', (typed, message) => {
     expect(parseEntry(typed, whole)).toEqual({ ok: false, message });
     expect(valueFromEntry(typed, whole)).toBeNaN();

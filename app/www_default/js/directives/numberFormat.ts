@@ -114,9 +114,13 @@ export function parseEntry(typed: string | number, modes: Set<EntryMode>, range:
   return { ok: true, value };
 }
 
-/** A figure with an optional "$" before and "%" after, thousands separators and one decimal point. */
+/**
+ * A figure with an optional "$" before and "%" after, thousands separators and one decimal point.
+ * A comma counts only between groups of three digits: "4,5" from a keypad with a decimal comma
+ * is refused rather than read as 45.
+ */
 function readPlain(text: string): number | null {
-  const m = /^\$?([0-9][0-9,]*(?:\.[0-9]*)?|\.[0-9]+)%?$/.exec(text);
+  const m = /^\$?((?:[0-9]{1,3}(?:,[0-9]{3})+|[0-9]+)(?:\.[0-9]*)?|\.[0-9]+)%?$/.exec(text);
   if (!m) return null;
   const digits = m[1].replace(/,/g, '');
   const n = Number(digits);
