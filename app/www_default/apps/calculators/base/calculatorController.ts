@@ -285,8 +285,9 @@ export class CalculatorController {
     return paymentParams(this.result as CalculatorResult, this.vars, this.ui, engine.getMortgageInsuranceRate(), this.model.getPropertyPrice());
   }
 
-  async affordabilityCalc(tab: (typeof AFFORDABILITY_TABS)[number]['name']): Promise<void> {
-    const t = AFFORDABILITY_TABS.find((x) => x.name === tab)!;
+  async affordabilityCalc(tab: string): Promise<void> {
+    const t = AFFORDABILITY_TABS.find((x) => x.name === tab);
+    if (!t) return;
     this.factor = t.factor;
     this.activeTab = t.name;
     await this.calculateResult();
