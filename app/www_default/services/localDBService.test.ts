@@ -129,6 +129,21 @@ describe('LocalDBService', () => {
     expect(db.getBlog('1')?.title).toBe('post');
   });
 
+  it('a setting set in two tabs reads as the one set last, after a reload too', async () => {
+    const { db: a, name } = await fresh();
+    const b = await reopen(name);
+    await a.setSetting('DefaultState', 'CA');
+    await b.setSetting('DefaultState', 'NY');
+    expect((await reopen(name)).getSetting('DefaultState')).toBe('NY');
+    // The tab that set first sets again: its row is now the newer one.
+    await a.setSetting('DefaultState', 'TX');
+    const later = await reopen(name);
+    expect(later.getSetting('DefaultState')).toBe('TX');
+    await later.setSetting('DefaultState', 'WA');
+    expect(later.getSetting('DefaultState')).toBe('WA');
+    expect((await reopen(name)).getSetting('DefaultState')).toBe('WA');
+  });
+
   it('keeps one sign-up row per phone and reads only the first', async () => {
     const { db } = await fresh();
     await db.setUserAppInfo('Ann', '555-1', 'a@x.com', '');

@@ -110,6 +110,8 @@ function openStore(name: string): Promise<TableStore> {
 export class LocalDBServiceClass {
   private store: TableStore | null = null;
   private opening: Promise<TableStore> | null = null;
+  /** When this tab last set a setting, kept rising even if the clock steps back. */
+  private lastSetAt = 0;
 
   constructor(private readonly dbName: string = DB_NAME) {}
 
@@ -287,12 +289,15 @@ export class LocalDBServiceClass {
   // Settings
 
   setSetting(name: string, value: unknown, callback?: () => void): Promise<void> {
-    this.db.insertOrUpdate('setting', { name }, { name, value });
+    // Two tabs that each add a name store a row each; the time set tells which one is read.
+    this.lastSetAt = Math.max(Date.now(), this.lastSetAt + 1);
+    this.db.insertOrUpdate('setting', { name }, { name, value, set_at: this.lastSetAt });
     return this.commit(callback);
   }
 
   getSetting(name: string): any {
-    const row = this.first('setting', { name });
+    let row: Row | undefined;
+    for (const r of this.db.query('setting', { name })) if (!row || Number(r.set_at ?? 0) > Number(row.set_at ?? 0)) row = r;
     return row && hasValue(row.value) ? row.value : false;
   }
 
