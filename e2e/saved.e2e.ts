@@ -71,11 +71,13 @@ test.describe('saved calculations', () => {
     const share = page.locator('ion-alert.saved-share');
     await screenShown(page, share);
     await share.locator('button', { hasText: 'Share via Text' }).click();
-    await expect(share).toHaveCount(0);
-    await details.getByRole('button', { name: 'Share', exact: true }).click();
-    await page.locator('ion-alert.saved-share button', { hasText: 'Share via Email' }).click();
+    // The popup stays while the composers are used.
+    await share.locator('button', { hasText: 'Share via Email' }).click();
     const body = `Tap here: http://localhost:${process.env.E2E_PORT || 8791}/calc/${calcId}/ to view mortgage payment details calculated via my mobile app`;
     await expect.poll(() => page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)).toEqual(['sms ' + body, 'email Mortgage Payment Calculation: ' + body]);
+    await expect(share).toBeVisible();
+    await share.locator('button', { hasText: 'Close' }).click();
+    await expect(share).toHaveCount(0);
 
     const pdf = page.waitForRequest((r) => r.url().includes('/api/calculation/emailPDF/'));
     await page.getByTestId('saved-pdf').click();
