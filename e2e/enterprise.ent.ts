@@ -24,6 +24,11 @@ async function landsOnOfficerSignUp(page: Page, officer: string, officerApp: num
   await expect(page.locator('.activate-page [data-testid=vertical-branding]')).toContainText(officer);
   const id = await installId(page);
   expect(serverRows('select application_id from installations where id = ?', id)).toEqual([{ application_id: officerApp }]);
+  // The choice's own address again (a bookmark, or Back in a browser that kept it): nothing is
+  // left to choose, so sign-up shows instead of an empty list.
+  await page.goto('/#/branchselect');
+  expect((await waitForLoaded(page)).firstState).toBe('activate');
+  await expect(page.locator('.activate-page [data-testid=vertical-branding]')).toContainText(officer);
   await signUp(page, 'Pat Buyer', '0512 555 0100', `pat-${ENTERPRISE}-${Date.now()}@example.com`);
   await expect(page.locator('[data-testid=welcome]')).toContainText(officer);
   expect(serverRows('select application_id from signups where installation_id = ?', id)).toEqual([{ application_id: officerApp }]);

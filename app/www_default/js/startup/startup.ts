@@ -90,12 +90,23 @@ function publish(): void {
  * Where start-up goes once the configuration is stored, in order; the last one wins. An enterprise
  * app without a chosen officer goes to branch selection, an activated app to the dashboard.
  */
-export function screensAfterLoad(s: { enterprise: boolean; officerChosen: unknown; activated: unknown }): string[] {
+export function screensAfterLoad(s: { enterprise: boolean; officerChosen: unknown; activated: unknown; current?: string | null }): string[] {
   const out: string[] = [];
   const chosen = s.officerChosen !== false && s.officerChosen !== 'false' && s.officerChosen !== null && s.officerChosen !== undefined;
   if (s.enterprise && !chosen) out.push('branchselect');
   if (s.activated) out.push('app.dashboard');
+  // An address of branch selection (the browser's Back after the choice, a bookmark) with nothing
+  // left to choose would show an empty list: sign-up comes next.
+  else if (s.current === 'branchselect' && !out.includes('branchselect')) out.push('activate');
   return out;
+}
+
+/** The screen the address names, also while the router's first navigation is still loading it. */
+function routeNameNow(router: Router): string | undefined {
+  const name = router.currentRoute.value.name;
+  if (name) return String(name);
+  const path = typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '');
+  return path.startsWith('/') ? ((router.resolve(path).name as string | undefined) ?? undefined) : undefined;
 }
 
 /** Goes to a screen by state name; a screen the map does not have yet is noted, not fatal. */
@@ -237,6 +248,7 @@ export async function readySequence(deps: StartupDeps): Promise<void> {
     enterprise: configs.isEnterprise(),
     officerChosen: db.getSetting('enterprise_initialize'),
     activated: db.getMiscConfig('activated'),
+    current: routeNameNow(router),
   })) {
     goToState(router, state);
   }

@@ -129,4 +129,13 @@ describe('first screen after the configuration is stored', () => {
   ])('%s', (_label, enterprise, officerChosen, activated, screens) => {
     expect(screensAfterLoad({ enterprise, officerChosen, activated })).toEqual(screens);
   });
+
+  it.each([
+    ["officer chosen: the officer's app is no enterprise, sign-up comes next", false, 'true', false, ['activate']],
+    ['enterprise app, officer chosen', true, true, false, ['activate']],
+    ['enterprise app, still to choose: the list stays', true, false, false, ['branchselect']],
+    ['activated: the dashboard', false, 'true', true, ['app.dashboard']],
+  ])('started at the address of branch selection, %s', (_label, enterprise, officerChosen, activated, screens) => {
+    expect(screensAfterLoad({ enterprise, officerChosen, activated, current: 'branchselect' })).toEqual(screens);
+  });
 });
