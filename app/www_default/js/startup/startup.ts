@@ -93,11 +93,12 @@ function publish(): void {
 export function screensAfterLoad(s: { enterprise: boolean; officerChosen: unknown; activated: unknown; current?: string | null }): string[] {
   const out: string[] = [];
   const chosen = s.officerChosen !== false && s.officerChosen !== 'false' && s.officerChosen !== null && s.officerChosen !== undefined;
-  if (s.enterprise && !chosen) out.push('branchselect');
+  const toChoose = s.enterprise && !chosen;
+  if (toChoose) out.push('branchselect');
   if (s.activated) out.push('app.dashboard');
   // An address of branch selection (the browser's Back after the choice, a bookmark) with nothing
   // left to choose would show an empty list: sign-up comes next.
-  else if (s.current === 'branchselect' && !out.includes('branchselect')) out.push('activate');
+  else if (!toChoose && s.current === 'branchselect') out.push('activate');
   return out;
 }
 
@@ -106,7 +107,7 @@ function routeNameNow(router: Router): string | undefined {
   const name = router.currentRoute.value.name;
   if (name) return String(name);
   const path = typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '');
-  return path.startsWith('/') ? ((router.resolve(path).name as string | undefined) ?? undefined) : undefined;
+  return path.startsWith('/') ? (router.resolve(path).name as string | undefined) : undefined;
 }
 
 /** Goes to a screen by state name; a screen the map does not have yet is noted, not fatal. */
