@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { ROOT_DIR } from './config';
 import type { AppContext } from './context';
+import { registerCors } from './cors';
 import { parseForm } from './formBody';
 import { ApiError } from './http';
 import { setPortalAddress } from './mail/portalLink';
@@ -54,7 +53,7 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
   // origin is never one: any sandboxed frame or local file can send it.
   // Every API call of the phone shell is cross-origin with the installation header, so each would wait for
   // a preflight first: browsers may keep its answer up to two hours (Chromium's cap).
-  await app.register(cors, { origin: ctx.config.allowedOrigins, methods: ['GET', 'POST'], exposedHeaders: ['ETag'], maxAge: 7200 });
+  await registerCors(app, { origins: ctx.config.allowedOrigins, methods: ['GET', 'POST'], exposedHeaders: ['ETag'], maxAgeSeconds: 7200 });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.statusCode).send({ code: err.code, message: err.message });
@@ -62,8 +61,10 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
     if (status === 500) req.log.error({ err }, 'request failed');
     return reply.code(status).send({ code: status, message: status === 500 ? 'Internal error' : err.message });
   });
-  app.addHook('preValidation', async req => {
-    if (hasBrokenText(req.body) || hasBrokenText(req.query) || hasBrokenText(req.params)) throw new ApiError(400, 'Fields may not contain NUL characters or broken Unicode text');
+  // A callback hook: an async one costs each request a promise, start-up downloads included.
+  app.addHook('preValidation', (req, _reply, done) => {
+    if (hasBrokenText(req.body) || hasBrokenText(req.query) || hasBrokenText(req.params)) return done(new ApiError(400, 'Fields may not contain NUL characters or broken Unicode text'));
+    done();
   });
   if (fs.existsSync(ctx.config.appDir)) {
     // The built app; its files are fingerprinted except index.html and the service worker.
@@ -80,9 +81,6 @@ export async function buildServer(ctx: AppContext): Promise<FastifyInstance> {
 
   // Limits apply only to the routes that ask for one (leads and uploads).
   await app.register(rateLimit, { global: false });
-  await app.register(multipart, {
-    limits: { fileSize: ctx.config.maxUploadBytes, files: 1, fields: 20, fieldSize: 4096, parts: 25 },
-  });
 
   for (const routes of [installRoutes, configRoutes, contentRoutes, leadRoutes, calculationRoutes]) await app.register(routes, { prefix: '/api' });
   for (const routes of [uploadRoutes, reportFileRoutes, getMyAppPage, proPage, pollsPage, newsPage, ratePages, mailSenderPlugin]) await app.register(routes);

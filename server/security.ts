@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler, RouteOptions } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { ServerConfig } from './config';
 
@@ -14,9 +14,6 @@ export type RouteHelmet = HelmetOptions | false;
 declare module 'fastify' {
   interface RouteShorthandOptions {
     helmet?: RouteHelmet;
-  }
-  interface FastifyContextConfig {
-    securityHeaders?: SecurityHeaders;
   }
 }
 
@@ -153,15 +150,31 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
     ...(config.publicUrl.startsWith('https:') ? {} : { strictTransportSecurity: false }),
   };
   const everyAnswer = helmetHeaders(serverWide);
+  // A hook of each route's own, holding its headers: a lookup of the route's options on each
+  // request would build them anew every time.
   app.addHook('onRoute', route => {
+    if (route.method === 'OPTIONS') return;
     const own = route.helmet ?? (route.url.startsWith('/api/') ? API_ANSWER : undefined);
-    if (own === undefined) return;
-    const headers = own === false ? [] : helmetHeaders({ ...serverWide, ...own } as HelmetOptions);
-    route.config = Object.assign(route.config ?? {}, { securityHeaders: headers });
+    const headers = own === undefined ? everyAnswer : own === false ? [] : helmetHeaders({ ...serverWide, ...own } as HelmetOptions);
+    prependRouteHook(route, 'onRequest', setting(headers));
   });
-  // Unknown addresses and refusals before routing carry them too.
+  // Unknown addresses carry the app's headers too, and so do preflight answers, which are sent
+  // before any route's own hook runs.
   app.addHook('onRequest', (req, reply, done) => {
-    for (const [name, value] of req.routeOptions.config?.securityHeaders ?? everyAnswer) reply.header(name, value);
+    if (req.is404 || req.method === 'OPTIONS') for (const [name, value] of everyAnswer) reply.header(name, value);
     done();
   });
+}
+
+function setting(headers: SecurityHeaders): onRequestHookHandler {
+  return function (_req, reply, done) {
+    for (const [name, value] of headers) reply.header(name, value);
+    done();
+  };
+}
+
+/** Puts a hook first among a route's own hooks of that kind. */
+export function prependRouteHook(route: RouteOptions, kind: 'onRequest', hook: onRequestHookHandler): void {
+  const had = route[kind];
+  route[kind] = had === undefined ? [hook] : [hook, ...(Array.isArray(had) ? had : [had])];
 }

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sqliteOf, type Db } from '../db';
+import { commitWatch, type CommitWatch } from '../db/commitWatch';
 
 export interface CachedAnswer {
   etag: string;
@@ -55,19 +56,29 @@ export class AnswerCache {
   /** On SQLite the version row is read straight from the server's connection. */
   private readonly readVersion: (() => unknown) | null;
   private readonly sqlite;
+  /** Spares the version read while nothing at all was committed. */
+  private readonly commits: CommitWatch | null;
 
   constructor(private readonly db: Db) {
     this.versionQuery = db.selectFrom('config_version').select('version').where('id', '=', 1).compile();
     this.sqlite = sqliteOf(db);
     const stmt = this.sqlite?.prepare(VERSION_SQL).pluck();
     this.readVersion = stmt ? () => stmt.get() : null;
+    this.commits = this.sqlite ? commitWatch(this.sqlite) : null;
+  }
+
+  close(): void {
+    this.commits?.close();
   }
 
   /** The configuration version now; a move empties the cache. */
   revalidate(): number | Promise<number> {
     // Inside an open transaction of this connection the row may hold a write not yet committed:
     // then the read waits its turn behind the transaction like any other query.
-    if (this.readVersion && !this.sqlite!.inTransaction) return this.settle(this.readVersion());
+    if (this.readVersion && !this.sqlite!.inTransaction) {
+      if (this.version !== null && this.commits && !this.commits.mayHaveChanged()) return this.version;
+      return this.settle(this.readVersion());
+    }
     return this.db.executeQuery(this.versionQuery).then(({ rows }) => this.settle(rows[0]?.version));
   }
 

@@ -106,6 +106,7 @@ export async function enterprisePayload(db: Db, appId: number) {
 export async function configRoutes(app: FastifyInstance): Promise<void> {
   const db = app.ctx.database.db;
   const cache = new AnswerCache(db);
+  app.addHook('onClose', async () => cache.close());
   let limits: { version: number; id: number | null } | null = null;
   const currentLimitsId = async (version: number) => {
     if (limits?.version !== version) {

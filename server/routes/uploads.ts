@@ -9,6 +9,7 @@ import { mailLeadToOfficer } from '../mail/leadMail';
 import { oneLine } from '../mail/outbox';
 import { combineJpegPages } from '../pdf/combine';
 import { readJpegInfo } from '../pdf/jpeg';
+import { acceptMultipart } from '../multipart';
 import { createStorage } from '../storage';
 import { hasBrokenText, requireInstallation } from './guards';
 import { newToken, serveStoredPdf, TOKEN } from './calculations';
@@ -36,6 +37,7 @@ interface DocumentBody {
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  await acceptMultipart(app);
   const db = app.ctx.database.db;
   const config = app.ctx.config;
   const storage = createStorage(app.ctx);

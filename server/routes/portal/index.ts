@@ -1,7 +1,7 @@
 // The officer's portal: its API under /portal/api/ (cookie session, CSRF token on every post)
 // and the built portal's files under /portal/ with a policy of their own.
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
@@ -34,11 +34,13 @@ async function portalApi(app: FastifyInstance): Promise<void> {
       return typeof h === 'string' ? h : undefined;
     },
   });
-  app.addHook('onRequest', (req, reply, done) => {
+  // A hook of each route's own, after the route's security headers, so a refused post carries them too.
+  const guard: onRequestHookHandler = function (req, reply, done) {
     reply.header('cache-control', 'no-store');
     if (req.method === 'GET' || req.method === 'HEAD') return done();
     app.csrfProtection(req, reply, done);
-  });
+  };
+  app.addHook('onRoute', route => { route.onRequest = [...[route.onRequest ?? []].flat(), guard]; });
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.statusCode).send({ code: err.code, message: err.message });
     if (err.code && CSRF_ERRORS.has(err.code)) return reply.code(403).send({ code: 403, message: 'This page was open too long. Reload it and try again.' });

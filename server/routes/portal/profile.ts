@@ -5,6 +5,7 @@ import { ApiError, ok } from '../../http';
 import { isMailAddress } from '../../mail/outbox';
 import { cleanRich, cleanText } from '../../portal/markup';
 import { profilePicture } from '../../portal/picture';
+import { acceptMultipart } from '../../multipart';
 import { createStorage } from '../../storage';
 import { appOf } from './messages';
 import { notFoundHere, portalUser } from './session';
@@ -40,6 +41,7 @@ function checked(body: ProfileBody): { errors: string[] } | { fields: Record<str
 }
 
 export async function portalProfileRoutes(app: FastifyInstance): Promise<void> {
+  await acceptMultipart(app);
   const { db } = app.ctx.database;
   const storage = createStorage(app.ctx);
 
