@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
 import { startTestServer, type TestServer } from './testing';
@@ -82,6 +83,17 @@ describe('security headers', () => {
     expect(p['frame-ancestors']).toEqual(["'none'"]);
     expect(p['img-src']).toEqual(["'self'", 'data:', 'https:', 'http:']);
     expect(r.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it.each([
+    ['a preflight', { method: 'OPTIONS', url: '/api/feedback/asking/', headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' } }, 204],
+    ['a portal post without its form token', { method: 'POST', url: '/portal/api/sign-in', payload: { email: 'a@b.example', password: 'x' } }, 403],
+    ['a file posted where none is taken', { method: 'POST', url: '/api/run_calculation/put/', headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x--\r\n' }, 415],
+  ] as [string, InjectOptions, number][])('%s is answered with them too', async (_name, request, status) => {
+    const r = await t.app.inject(request);
+    expect(r.statusCode).toBe(status);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['content-security-policy']).toBeTruthy();
   });
 
   it('pins HTTPS when the public address is an https one', async () => {
