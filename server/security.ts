@@ -174,7 +174,7 @@ function setting(headers: SecurityHeaders): onRequestHookHandler {
 }
 
 /** Puts a hook first among a route's own hooks of that kind. */
-export function prependRouteHook(route: RouteOptions, kind: 'onRequest', hook: onRequestHookHandler): void {
+function prependRouteHook(route: RouteOptions, kind: 'onRequest', hook: onRequestHookHandler): void {
   const had = route[kind];
   route[kind] = had === undefined ? [hook] : [hook, ...(Array.isArray(had) ? had : [had])];
 }
