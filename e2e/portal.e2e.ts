@@ -199,6 +199,17 @@ test('a blog post is written and its script removed', async () => {
   await officer.getByRole('button', { name: 'Edit Spring market update' }).click();
   await expect(officer.getByLabel(/^Text/)).toHaveValue('<p>Rates <strong>fell</strong>.</p>');
   await checked(officer, 'content');
+
+  // Deleting asks first; saying no keeps the post.
+  const asked: string[] = [];
+  officer.once('dialog', d => { asked.push(d.message()); void d.dismiss(); });
+  await officer.getByRole('button', { name: 'Delete' }).click();
+  await expect.poll(() => asked).toEqual(['Delete "Spring market update"? The app stops showing it at its next start.']);
+  await expect(officer.getByRole('button', { name: 'Edit Spring market update' })).toBeVisible();
+  officer.once('dialog', d => void d.accept());
+  await officer.getByRole('button', { name: 'Delete' }).click();
+  await expect(officer.getByRole('status').filter({ hasText: 'Deleted.' })).toBeVisible();
+  await expect(officer.getByRole('button', { name: 'Edit Spring market update' })).toHaveCount(0);
 });
 
 test('a poll is added with its answers', async () => {
