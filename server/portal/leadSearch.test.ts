@@ -4,6 +4,7 @@ import { ensureDemoAccounts } from './demoAccounts';
 import { decodeCursor, inboxPage, type InboxFilter } from './inbox';
 import { portalClient, type PortalClient } from '../routes/portal/portalClient';
 import * as searchIndexes from '../db/migrations/011_lead_search';
+import * as callbackPhoneIndex from '../db/migrations/013_callback_phone_search';
 
 const PASSWORD = 'demo-password-for-tests';
 let t: TestServer;
@@ -108,6 +109,16 @@ describe('inbox search', () => {
     expect(items.map(i => `${i.kind}:${i.contact?.name.split(' ')[0]}`).sort()).toEqual([...expected].sort());
   });
 
+  it('finds a call-back by the number it asks to be called on, with no sign-up behind it', async () => {
+    const stranger = (await appPost('initialize/index/', { application_id: 2, uuid: 'device-caller' })).install_id as number;
+    await appPost('feedback/callback/', { install_id: stranger, application_id: 2, phone: '(555) 867-5309', time: 'Mornings', comment: '', user: '' });
+    for (const q of ['867-53', '(555) 867']) {
+      const items = (await officer.get(`/leads?q=${encodeURIComponent(q)}`)).body.data.items as { kind: string; id: number; contact: { phone: string } }[];
+      expect(items.map(i => `${i.kind}:${i.contact.phone}`), q).toEqual(['callback:(555) 867-5309']);
+      expect(ids(items)).toEqual(ids((await inboxPage(t.database.db, { apps: [2], q, scan: true, limit: 50 })).items));
+    }
+  });
+
   it('keeps to the filters and pages by key like the scan', async () => {
     expect(await found('max', '&kind=signup')).toHaveLength(1);
     expect(await found('max', '&kind=document')).toHaveLength(1);
@@ -132,10 +143,13 @@ describe('inbox search', () => {
 
   it('indexes the leads a database held before its search indexes were made', async () => {
     const db = t.database.db;
+    await callbackPhoneIndex.down(db);
     await searchIndexes.down(db);
     const inst = (await db.selectFrom('installations').select('id').where('application_id', '=', 2).executeTakeFirstOrThrow()).id;
     await db.insertInto('signups').values({ application_id: 2, installation_id: inst, device_uuid: null, created_at: at(), name: 'Early Bird', email: 'early@bird.example', phone: '', role: '' }).execute();
     await searchIndexes.up(db);
+    await callbackPhoneIndex.up(db);
+    expect(await found('867-53')).toHaveLength(1);
     // The sign-up, and the leads of its installation.
     expect((await found('early bird')).map(l => l.split('/')[0]).sort()).toEqual(['prequalification', 'question', 'signup']);
     expect(await found('early bird')).toEqual(ids((await inboxPage(db, { apps: [2], q: 'early bird', scan: true, limit: 50 })).items));

@@ -1,11 +1,13 @@
 // What the inbox search finds: leads whose name, e-mail address or phone number (or the sign-up
-// record sent along, or their installation's sign-up) contains the text, in any letter case.
+// record sent along, a call-back's number to call, or their installation's sign-up) contains the
+// text, in any letter case.
 // The condition is one substring scan; from three letters on, trigram indexes (SQLite's
 // full-text tables, PostgreSQL's GIN indexes) first find the matching rows.
 import { sql, type RawBuilder } from 'kysely';
 import { UNICODE_LOWER, type Db } from '../db';
 import { isPostgres } from '../db/migrations/001_core';
-import { SEARCH_COLUMNS, searchTable } from '../db/migrations/011_lead_search';
+import { searchTable } from '../db/migrations/011_lead_search';
+import { LEAD_SEARCH_COLUMNS as SEARCH_COLUMNS } from '../db/migrations/013_callback_phone_search';
 
 /** Tables, their contact columns, and whether a sign-up record sent along is kept as JSON. */
 export interface SearchKind { table: string; contact?: readonly string[]; json?: boolean }
@@ -26,7 +28,7 @@ function textCondition(alias: string, cols: readonly string[], pattern: string, 
 }
 
 /** The columns a kind is searched by in its own table. */
-const ownColumns = (k: SearchKind): readonly string[] => k.contact ?? (k.json ? ['user_json'] : []);
+const ownColumns = (k: SearchKind): readonly string[] => k.contact ?? (k.json ? SEARCH_COLUMNS[k.table] ?? ['user_json'] : []);
 
 export interface Search {
   /** A common table expression the conditions read, to go before the page query; null for none. */

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { isPostgres } from './001_core';
 
 /** The lead tables with searchable text of their own, and that text's columns. */
-export const SEARCH_COLUMNS: Record<string, string[]> = {
+export const SEARCH_COLUMNS: Record<string, readonly string[]> = {
   signups: ['name', 'email', 'phone'],
   get_my_app_requests: ['first_name', 'email', 'phone'],
   quote_requests: ['name', 'email', 'phone'],
@@ -33,18 +33,27 @@ export async function up(db: Kysely<any>): Promise<void> {
     }
     return;
   }
-  for (const [t, cols] of Object.entries(SEARCH_COLUMNS)) {
-    const fts = sql.table(searchTable(t));
-    const list = sql.join(cols.map(c => sql.ref(c)));
-    const values = (row: 'new' | 'old') => sql.join(cols.map(c => sql.ref(`${row}.${c}`)));
-    await sql`CREATE VIRTUAL TABLE ${fts} USING fts5(${list}, content=${sql.lit(t)}, content_rowid='id', tokenize='trigram')`.execute(db);
-    await sql`INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`.execute(db);
-    const add = sql`INSERT INTO ${fts} (rowid, ${list}) VALUES (new.id, ${values('new')});`;
-    const drop = sql`INSERT INTO ${fts} (${fts}, rowid, ${list}) VALUES ('delete', old.id, ${values('old')});`;
-    await sql`CREATE TRIGGER ${sql.id(`${t}_search_insert`)} AFTER INSERT ON ${sql.table(t)} BEGIN ${add} END`.execute(db);
-    await sql`CREATE TRIGGER ${sql.id(`${t}_search_delete`)} AFTER DELETE ON ${sql.table(t)} BEGIN ${drop} END`.execute(db);
-    await sql`CREATE TRIGGER ${sql.id(`${t}_search_update`)} AFTER UPDATE OF ${list} ON ${sql.table(t)} BEGIN ${drop} ${add} END`.execute(db);
-  }
+  for (const [t, cols] of Object.entries(SEARCH_COLUMNS)) await createSearchTable(db, t, cols);
+}
+
+/** On SQLite: a table's full-text table over `cols`, filled from its rows and kept in step by triggers. */
+export async function createSearchTable(db: Kysely<any>, t: string, cols: readonly string[]): Promise<void> {
+  const fts = sql.table(searchTable(t));
+  const list = sql.join(cols.map(c => sql.ref(c)));
+  const values = (row: 'new' | 'old') => sql.join(cols.map(c => sql.ref(`${row}.${c}`)));
+  await sql`CREATE VIRTUAL TABLE ${fts} USING fts5(${list}, content=${sql.lit(t)}, content_rowid='id', tokenize='trigram')`.execute(db);
+  await sql`INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`.execute(db);
+  const add = sql`INSERT INTO ${fts} (rowid, ${list}) VALUES (new.id, ${values('new')});`;
+  const drop = sql`INSERT INTO ${fts} (${fts}, rowid, ${list}) VALUES ('delete', old.id, ${values('old')});`;
+  await sql`CREATE TRIGGER ${sql.id(`${t}_search_insert`)} AFTER INSERT ON ${sql.table(t)} BEGIN ${add} END`.execute(db);
+  await sql`CREATE TRIGGER ${sql.id(`${t}_search_delete`)} AFTER DELETE ON ${sql.table(t)} BEGIN ${drop} END`.execute(db);
+  await sql`CREATE TRIGGER ${sql.id(`${t}_search_update`)} AFTER UPDATE OF ${list} ON ${sql.table(t)} BEGIN ${drop} ${add} END`.execute(db);
+}
+
+/** On SQLite: a table's full-text table and its triggers, gone. */
+export async function dropSearchTable(db: Kysely<any>, t: string): Promise<void> {
+  for (const op of ['insert', 'delete', 'update']) await sql`DROP TRIGGER IF EXISTS ${sql.id(`${t}_search_${op}`)}`.execute(db);
+  await sql`DROP TABLE IF EXISTS ${sql.table(searchTable(t))}`.execute(db);
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
@@ -54,7 +63,6 @@ export async function down(db: Kysely<any>): Promise<void> {
       for (const c of cols) await db.schema.dropIndex(`${t}_${c}_trgm`).ifExists().execute();
       continue;
     }
-    for (const op of ['insert', 'delete', 'update']) await sql`DROP TRIGGER IF EXISTS ${sql.id(`${t}_search_${op}`)}`.execute(db);
-    await sql`DROP TABLE IF EXISTS ${sql.table(searchTable(t))}`.execute(db);
+    await dropSearchTable(db, t);
   }
 }

@@ -10,6 +10,7 @@ import * as scale from './010_scale';
 import * as storedFiles from './010_stored_files';
 import * as leadSearch from './011_lead_search';
 import * as runRows from './012_run_rows';
+import * as callbackPhoneSearch from './013_callback_phone_search';
 
 // Names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '010_stored_files': storedFiles,
   '011_lead_search': leadSearch,
   '012_run_rows': runRows,
+  '013_callback_phone_search': callbackPhoneSearch,
 };
