@@ -231,3 +231,26 @@ test.describe('calculators', () => {
     await expect(page.locator('.calc-price strong')).not.toHaveText(price);
   });
 });
+
+test.describe('figures of many digits on the narrowest phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test('each stays inside its disc and the ring', async ({ page }) => {
+    await openApp(page);
+    await signUp(page, 'wide.figures@example.com');
+    await openCalculator(page, '/app/calculator/purchase/conventional');
+    await enterValue(page, 'Property Price', '99999999');
+    await enterValue(page, 'Down payment percent', '5');
+    await enterValue(page, 'Interest Rate', '12.5');
+    await page.locator('.calc-button').click();
+    await proceedPastAdvice(page);
+    await expect(page.locator('.calc-disc-text').first()).toHaveText('$1,013,894.86');
+    const overflow = await page.evaluate(() => {
+      const wider = (inner: Element, outer: Element, room = 0) => inner.getBoundingClientRect().width > outer.getBoundingClientRect().width - room;
+      const discs = [...document.querySelectorAll('.calc-disc-text')].filter(t => wider(t, t.parentElement!)).map(t => t.textContent);
+      const payment = document.querySelector('.calc-donut-payment')!;
+      // The ring's inner diameter is 120 px.
+      return { discs, payment: payment.getBoundingClientRect().width > 120 };
+    });
+    expect(overflow).toEqual({ discs: [], payment: false });
+  });
+});
