@@ -153,15 +153,13 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
   // A hook of each route's own, holding its headers: a lookup of the route's options on each
   // request would build them anew every time.
   app.addHook('onRoute', route => {
-    if (route.method === 'OPTIONS') return;
     const own = route.helmet ?? (route.url.startsWith('/api/') ? API_ANSWER : undefined);
     const headers = own === undefined ? everyAnswer : own === false ? [] : helmetHeaders({ ...serverWide, ...own } as HelmetOptions);
-    prependRouteHook(route, 'onRequest', setting(headers));
+    addRouteHook(route, setting(headers), 'first');
   });
-  // Unknown addresses carry the app's headers too, and so do preflight answers, which are sent
-  // before any route's own hook runs.
+  // Unknown addresses have no route of their own: they carry the app's headers.
   app.addHook('onRequest', (req, reply, done) => {
-    if (req.is404 || req.method === 'OPTIONS') for (const [name, value] of everyAnswer) reply.header(name, value);
+    if (req.is404) for (const [name, value] of everyAnswer) reply.header(name, value);
     done();
   });
 }
@@ -173,8 +171,8 @@ function setting(headers: SecurityHeaders): onRequestHookHandler {
   };
 }
 
-/** Puts a hook first among a route's own hooks of that kind. */
-function prependRouteHook(route: RouteOptions, kind: 'onRequest', hook: onRequestHookHandler): void {
-  const had = route[kind];
-  route[kind] = had === undefined ? [hook] : [hook, ...(Array.isArray(had) ? had : [had])];
+/** Adds a request hook of a route's own, before or after those it has. */
+export function addRouteHook(route: RouteOptions, hook: onRequestHookHandler, at: 'first' | 'last'): void {
+  const had = [route.onRequest ?? []].flat();
+  route.onRequest = at === 'first' ? [hook, ...had] : [...had, hook];
 }

@@ -7,7 +7,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { UNICODE_LOWER, type Db } from '../db';
 import { isPostgres } from '../db/migrations/001_core';
 import { searchTable } from '../db/migrations/011_lead_search';
-import { LEAD_SEARCH_COLUMNS as SEARCH_COLUMNS } from '../db/migrations/013_callback_phone_search';
+import { LEAD_SEARCH_COLUMNS } from '../db/migrations/013_callback_phone_search';
 
 /** Tables, their contact columns, and whether a sign-up record sent along is kept as JSON. */
 export interface SearchKind { table: string; contact?: readonly string[]; json?: boolean }
@@ -28,7 +28,7 @@ function textCondition(alias: string, cols: readonly string[], pattern: string, 
 }
 
 /** The columns a kind is searched by in its own table. */
-const ownColumns = (k: SearchKind): readonly string[] => k.contact ?? (k.json ? SEARCH_COLUMNS[k.table] ?? ['user_json'] : []);
+const ownColumns = (k: SearchKind): readonly string[] => k.contact ?? (k.json ? LEAD_SEARCH_COLUMNS[k.table] ?? ['user_json'] : []);
 
 export interface Search {
   /** A common table expression the conditions read, to go before the page query; null for none. */
@@ -44,7 +44,7 @@ export async function leadSearch(db: Db, q: string, kinds: SearchKind[], opts: {
   // Letters A to Z match through SQLite's own lower(), which is quicker than a function of ours.
   const lower: Lower = !pg && /[^\x00-\x7f]/.test(q) ? UNICODE_LOWER : 'lower';
   // The installations whose sign-up matches, found once for every kind that reads them.
-  const signupMatch = sql`signup_match as materialized (select s.installation_id from signups s where ${textCondition('s', SEARCH_COLUMNS.signups!, pattern, lower)})`;
+  const signupMatch = sql`signup_match as materialized (select s.installation_id from signups s where ${textCondition('s', LEAD_SEARCH_COLUMNS.signups!, pattern, lower)})`;
   const signupScan = sql`t.installation_id in (select installation_id from signup_match)`;
   const bySignup = kinds.some(k => !k.contact);
   const scan: Search = {
@@ -61,7 +61,7 @@ export async function leadSearch(db: Db, q: string, kinds: SearchKind[], opts: {
   // The matching rows of each table, looked up first through its index (SQLite's full-text
   // table, PostgreSQL's trigram indexes), then the page query picks the newest among them.
   const candidates = async (table: string) => {
-    const exact = textCondition('t', SEARCH_COLUMNS[table]!, pattern, lower);
+    const exact = textCondition('t', LEAD_SEARCH_COLUMNS[table]!, pattern, lower);
     const fts = sql.table(searchTable(table));
     const r = await (pg
       ? sql<{ id: number; installation_id: number }>`select t.id as id, t.installation_id as installation_id from ${sql.table(table)} t

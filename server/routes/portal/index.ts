@@ -6,6 +6,7 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
 import { ApiError } from '../../http';
+import { addRouteHook } from '../../security';
 import { portalAuthRoutes } from './auth';
 import { portalContentRoutes } from './content';
 import { portalLeadRoutes } from './leads';
@@ -40,7 +41,7 @@ async function portalApi(app: FastifyInstance): Promise<void> {
     if (req.method === 'GET' || req.method === 'HEAD') return done();
     app.csrfProtection(req, reply, done);
   };
-  app.addHook('onRoute', route => { route.onRequest = [...[route.onRequest ?? []].flat(), guard]; });
+  app.addHook('onRoute', route => addRouteHook(route, guard, 'last'));
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.statusCode).send({ code: err.code, message: err.message });
     if (err.code && CSRF_ERRORS.has(err.code)) return reply.code(403).send({ code: 403, message: 'This page was open too long. Reload it and try again.' });
